@@ -1,0 +1,31 @@
+// The registry of controller records, in the order in which the permission pass visits them.
+import type { ControllerRecord } from './records';
+
+export const CONTROLLER_KEYS = [
+  'transaction',
+  'training',
+  'site_parameters',
+  'mylisting',
+  'listing',
+  'gathering',
+  'appsession',
+  'appregister',
+  'appsetting',
+  'debug',
+  'agent_stat',
+  'agent_mgmt',
+  'agent_info',
+  'profile',
+  'akun',
+  'password',
+] as const;
+
+export type ControllerKey = (typeof CONTROLLER_KEYS)[number];
+
+export interface ControllerMembers {
+  ctrl: Record<string, ControllerRecord>;
+}
+
+export function createControllerMembers(): ControllerMembers {
+  return {} as ControllerMembers;
+}

@@ -1,0 +1,13 @@
+// Browser entry: builds the platform, assembles the global objects, wires the document and starts.
+import './styles/app.css';
+import { assembleApp, exposeGlobals } from './app';
+import { createBrowserPlatform } from './platform/browser';
+import { appObj } from './core/globals';
+import { wireDocument, initFramework } from './core/startup-wiring';
+
+const platform = createBrowserPlatform(document);
+assembleApp(platform);
+initFramework();
+exposeGlobals(window);
+wireDocument(document);
+window.addEventListener('load', () => appObj.initialize());

@@ -1,0 +1,17 @@
+// The platform of a web view or desktop browser. Device services are bound when the bridge offers
+// them; in a desktop browser they are missing (null).
+import type { Platform } from './types';
+import { createBrowserWebView } from './webview';
+import { md5Hex } from './md5';
+import { createDeviceServices } from './device';
+import { createDomLayer } from './dom';
+import { createFramework } from './framework';
+import { createTemplateEngine } from './templates';
+
+export function createBrowserPlatform(doc: Document): Platform {
+  const web = createBrowserWebView();
+  const dom = createDomLayer(doc);
+  const templates = createTemplateEngine();
+  const framework = createFramework(doc, { dom, templates, web });
+  return { framework, templates, dom, web, md5Hex, ...createDeviceServices() };
+}

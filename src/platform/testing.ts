@@ -1,0 +1,38 @@
+// The platform of the unit and integration tests: the real page framework on the test document,
+// an in-memory web view with a scripted HTTP server, and no device services unless a test adds them.
+import type { Platform } from './types';
+import { createMemoryWebView, type FakeHttp } from './fakes';
+import { md5Hex } from './md5';
+import { createDomLayer } from './dom';
+import { createFramework } from './framework';
+import { createTemplateEngine } from './templates';
+
+export interface TestPlatform extends Platform {
+  http: FakeHttp;
+}
+
+export function createTestPlatform(doc: Document = document, overrides: Partial<Platform> = {}): TestPlatform {
+  const { web, http } = createMemoryWebView();
+  const dom = createDomLayer(doc);
+  const templates = createTemplateEngine();
+  const framework = createFramework(doc, { dom, templates, web });
+  return {
+    framework,
+    templates,
+    dom,
+    web,
+    md5Hex,
+    device: null,
+    audio: null,
+    backgroundMode: null,
+    camera: null,
+    fileSystem: null,
+    uploader: null,
+    notifications: null,
+    sharing: null,
+    browser: null,
+    universalLinks: null,
+    ...overrides,
+    http,
+  };
+}

@@ -1,0 +1,395 @@
+// The platform the app stands on, behind narrow interfaces: the page framework, the template
+// engine, the element helpers, the web view and the device services. A device service that is
+// null is missing (desktop browser): its callers do nothing or fall back.
+
+export type Unsubscribe = () => void;
+export type TimerId = ReturnType<typeof setTimeout>;
+
+export interface Platform {
+  framework: PageFramework;
+  templates: TemplateEngine;
+  dom: DomLayer;
+  web: WebView;
+  md5Hex: Md5Hex;
+  device: DeviceInfo | null;
+  audio: AudioService | null;
+  backgroundMode: BackgroundMode | null;
+  camera: CameraService | null;
+  fileSystem: DeviceFileSystem | null;
+  uploader: FileUploader | null;
+  notifications: LocalNotifications | null;
+  sharing: SocialSharing | null;
+  browser: InAppBrowser | null;
+  universalLinks: UniversalLinks | null;
+}
+
+// ===== page framework =====
+
+export interface FrameworkSettings {
+  modalTitle: string;
+  theme: 'material';
+  pushState: boolean;
+  preroute: PreRouteHook;
+  notificationTemplate: string;
+  modalTemplate: string;
+}
+
+/** Returns false to cancel the load. */
+export type PreRouteHook = (view: MainView, options?: RouteOptions) => boolean;
+
+export interface RouteOptions {
+  /** page address of a page-file load ("index", "templates/login-screen"); absent for HTML loads */
+  url?: string;
+  content?: string;
+  reload?: boolean;
+}
+
+export interface PageFramework {
+  /** sets up the instance on the main view container (selector of `.view-main`) */
+  init(settings: FrameworkSettings, mainViewSelector: string): void;
+  readonly mainView: MainView;
+  readonly device: DeviceFacts;
+  readonly modalTitle: string;
+  // modals: they stack; a button tap closes its dialog and runs its onClick
+  modal(params: ModalParams): ModalHandle;
+  closeModal(modal?: ModalHandle | null): void;
+  // toasts: a click on `.close-notification` closes its toast
+  addNotification(params: ToastParams): HTMLElement;
+  // busy indicator: a flag, not a counter
+  showIndicator(): void;
+  hideIndicator(): void;
+  isIndicatorShown(): boolean;
+  // side panel
+  openPanel(): void;
+  closePanel(): void;
+  // widgets: attaching twice to one element keeps one widget
+  calendar(params: CalendarParams): Widget;
+  picker(params: PickerParams): PickerWidget;
+  slider(container: HTMLElement, params: SliderParams): Widget;
+  autocomplete(params: AutocompleteParams): AutocompleteWidget;
+  // forms: named controls inside the element, in document order; {} when nothing matches
+  formToData(target: string | Element): Record<string, string>;
+}
+
+export interface MainView {
+  /** page addresses, oldest first; the home page is 'index' */
+  readonly history: readonly string[];
+  /** loads a page file ('index' returns to the shell's home page); runs the pre-route hook */
+  loadPage(url: string): void;
+  /** loads a page from HTML text, never from a cached copy; reload replaces the current page */
+  loadContent(html: string, opts?: { reload?: boolean }): void;
+  back(): void;
+  refreshPreviousPage(): void;
+  /** the pages kept for going back, in order; writes made to them are what the user sees on return */
+  keptPages(): HTMLElement[];
+  /** the page element on show */
+  activePage(): HTMLElement | null;
+}
+
+export interface ModalButton {
+  text: string;
+  bold?: boolean;
+  red?: boolean;
+  attr?: string;
+  onClick?: (modal: ModalHandle, ev: Event) => void;
+}
+
+export interface ModalParams {
+  title?: string;
+  text: string;
+  afterText?: string;
+  buttons?: ModalButton[];
+  button_center?: boolean;
+  no_close: boolean;
+  modal_preview: boolean;
+  modal_fcls: string;
+}
+
+export interface ModalHandle {
+  readonly el: HTMLElement;
+}
+
+export interface ToastParams {
+  title?: string;
+  message?: string;
+  icon: string;
+}
+
+export interface CalendarParams {
+  input: HTMLInputElement;
+  dateFormat: 'dd M yyyy';
+  monthNamesShort: readonly string[];
+  value?: Date[];
+}
+
+export interface PickerColumn {
+  values: readonly string[];
+  textAlign?: 'left' | 'center' | 'right';
+  divider?: boolean;
+}
+
+export interface PickerParams {
+  input: HTMLInputElement;
+  rotateEffect: boolean;
+  cols: PickerColumn[];
+  formatValue: (values: string[]) => string;
+  onOpen?: (picker: PickerWidget) => void;
+}
+
+export interface Widget {
+  destroy(): void;
+}
+
+export interface PickerWidget extends Widget {
+  setValue(values: string[]): void;
+  open(): void;
+}
+
+export interface SliderParams {
+  slidesPerView?: number;
+  spaceBetween?: number;
+  pagination?: Element | null;
+}
+
+export interface AutocompleteParams {
+  input: HTMLInputElement;
+  openIn: 'dropdown';
+  expandInput: boolean;
+  preloader: boolean;
+  valueProperty: string;
+  textProperty: string;
+  limit: number;
+  dropdownPlaceholderText: string;
+  source: (ac: AutocompleteWidget, query: string, render: (items: object[]) => void) => void;
+}
+
+export interface AutocompleteWidget extends Widget {
+  showPreloader(): void;
+  hidePreloader(): void;
+}
+
+export interface DeviceFacts {
+  os: string;
+  osVersion: string;
+  pixelRatio: number;
+  ios: boolean;
+}
+
+// ===== template engine =====
+
+export type CompiledTemplate = (context: object) => string;
+/** receives exactly the template's own arguments */
+export type Helper = (...args: any[]) => string | number;
+
+export interface TemplateEngine {
+  compile(text: string): CompiledTemplate;
+  registerHelper(name: string, fn: Helper): void;
+}
+
+// ===== element helpers =====
+
+export interface DomLayer {
+  /** delegated listener on the root for elements matching the selector */
+  delegate(
+    root: Document | Element,
+    events: readonly string[],
+    selector: string,
+    handler: (ev: Event, el: Element) => void,
+  ): Unsubscribe;
+  /** listener in the capture phase (focus of kbdfix inputs) */
+  onCapture(root: Document, event: 'focus', selector: string, handler: (ev: FocusEvent, el: Element) => void): Unsubscribe;
+  /** the framework's own requests (page files, dropdown searches) announce their start and end */
+  onRequestStart(fn: () => void): Unsubscribe;
+  onRequestEnd(fn: () => void): Unsubscribe;
+  request(req: ElementRequest): void;
+  show(els: Iterable<Element>, display?: string): void;
+  hide(els: Iterable<Element>): void;
+  offsetTop(el: Element): number;
+  outerHeight(el: Element | null): number;
+  animateScrollTop(el: Element, top: number, durationMs: number): void;
+  /** sends a click to every element matching the selector */
+  clickAll(selector: string, root?: ParentNode): void;
+}
+
+export interface ElementRequest {
+  method: 'PUT';
+  url: string;
+  headers: Record<string, string>;
+  data: Record<string, string>;
+  success: (data: unknown) => void;
+  error: (status: number) => void;
+}
+
+// ===== web view =====
+
+export interface WebView {
+  storage: KeyValueStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  clock: Clock;
+  history: HistoryApi;
+  window: WindowApi;
+  images: ImageApi;
+  random(): number;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+/** Protected storage for credentials: a synchronous mirror over an asynchronous store. */
+export interface CredentialStore {
+  ready(): Promise<void>;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+/** status 0: no answer, refused or aborted */
+export interface HttpResult {
+  status: number;
+  text: string;
+}
+
+export interface HttpCall {
+  readonly done: Promise<HttpResult>;
+  abort(): void;
+}
+
+export interface HttpClient {
+  send(req: HttpRequest): HttpCall;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+}
+
+export interface HistoryApi {
+  pushState(url: string): void;
+  onPop(fn: (state: unknown) => void): Unsubscribe;
+}
+
+export interface WindowApi {
+  width(): number;
+  height(): number;
+  onResize(fn: () => void): Unsubscribe;
+  alert(message: string): void;
+  confirm(message: string): Promise<boolean>;
+  openInSystemBrowser(url: string): void;
+}
+
+export interface ImageApi {
+  /** picture address to a data URL of the type; never calls back when the picture fails */
+  loadAsDataUrl(address: string, mime: string, done: (dataUrl: string) => void): void;
+}
+
+// ===== digest =====
+
+/** MD5 of the UTF-8 bytes of the text, as lower-case hex */
+export type Md5Hex = (text: string) => string;
+
+// ===== device services =====
+
+export interface DeviceRecordSource {
+  bridge_version: string;
+  isVirtual: boolean;
+  manufacturer: string;
+  model: string;
+  platform: string;
+  serial: string;
+  uuid: string;
+  version: string;
+}
+
+export interface DeviceInfo {
+  /** null until the bridge delivered it */
+  record(): DeviceRecordSource | null;
+  clearNavigationHistory(): void;
+  exitApp(): void;
+}
+
+export interface AudioService {
+  createPlayer(address: string): { play(): void };
+}
+
+export interface BackgroundNotice {
+  title: string;
+  text: string;
+  bigText: boolean;
+  resume: boolean;
+  silent: boolean;
+  hidden: boolean;
+  color: string;
+  icon: string;
+}
+
+export interface BackgroundMode {
+  isActive(): boolean;
+  setDefaults(n: BackgroundNotice): void;
+  configure(n: BackgroundNotice): void;
+  enable(): void;
+  disable(): void;
+  moveToBackground(): void;
+  moveToForeground(): void;
+}
+
+export interface CameraService {
+  readonly PictureSourceType: Record<string, number>;
+  readonly DestinationType: Record<string, number>;
+  getPicture(opts: Record<string, unknown>, ok: (fileAddress: string) => void, fail: (err: unknown) => void): void;
+}
+
+export interface DeviceFileSystem {
+  readonly available: boolean;
+}
+
+export interface FileUploader {
+  upload(fileAddress: string, encodedUrl: string, opts: Record<string, unknown>): Promise<{ response: string }>;
+}
+
+export type NotificationId = number | string;
+
+export interface LocalNotification {
+  id?: NotificationId;
+  title?: string;
+  text: string;
+  at: Date;
+  data?: unknown;
+  led?: string;
+  sound?: string;
+  icon?: string;
+  smallIcon?: string;
+}
+
+export interface LocalNotifications {
+  getScheduledIds(cb: (ids: number[] | undefined) => void): void;
+  schedule(n: LocalNotification): void;
+  update(n: Pick<LocalNotification, 'id' | 'title' | 'text' | 'at' | 'data'>): void;
+  on(event: 'click' | 'trigger', fn: (n: LocalNotification) => void): Unsubscribe;
+}
+
+export interface SocialSharing {
+  shareWithChooser(message: string, subject: string | null, file: string | null, link: string | null): void;
+}
+
+export interface InAppBrowser {
+  openInApp(url: string, opts: { addressBar: true }): { on(event: 'loadstart' | 'exit', fn: (ev: unknown) => void): void };
+  openInSystem(url: string): void;
+}
+
+export interface UniversalLinks {
+  subscribe(eventName: string | null, fn: (ev: { path?: string } | null) => void): void;
+}

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+
+// The development stand-in for the agency's server is mounted as middleware by
+// server/vite-plugin.ts in `npm start` only; the production bundle never contains it.
+export default defineConfig(async ({ command }) => {
+  const plugins = [];
+  if (command === 'serve') {
+    const { agencyStandIn } = await import('./server/vite-plugin');
+    plugins.push(agencyStandIn());
+  }
+  return {
+    base: './',
+    plugins,
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    preview: { host: '127.0.0.1', port: 4173 },
+    build: { outDir: 'dist', sourcemap: true, target: 'es2020' },
+  };
+});

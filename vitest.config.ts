@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    benchmark: { include: ['src/**/*.bench.ts'] },
+    restoreMocks: true,
+  },
+});
