@@ -1,0 +1,22 @@
+// Escaping of outside text where it enters markup. Values from the server, the user or a link are
+// written as text; only the app's own markup and the builders' output go into pages raw.
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '`': '&#96;',
+};
+
+/** Text of any value, escaped for element content and attribute values alike. null and undefined give "". */
+export function esc(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[&<>"'`]/g, (c) => HTML_ESCAPES[c]);
+}
+
+/** Escaped text whose line breaks become "<br>" (display of multi-line values). */
+export function escLines(value: unknown): string {
+  return esc(value).replace(/\r\n|\r|\n/g, '<br>');
+}
