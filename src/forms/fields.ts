@@ -1,5 +1,9 @@
 // The field builder: one form row (or display row) per field definition.
 import type { FieldDef, Rec } from '../core/records';
+import { appFn, appObj } from '../core/globals';
+import { isempty } from '../core/empty';
+import { esc, escLines } from '../core/html';
+import { DATE_MONTH, NO_IMAGE, priceText, readNumber } from './format';
 
 export interface FieldParts {
   title: string;
@@ -26,8 +30,304 @@ export interface FieldMembers {
     row: Rec | null | undefined,
     parts?: boolean,
   ): string | FieldParts;
+  /** template helper of the edit, create and settings forms */
+  frm_build_helper(field: FieldDef | undefined, record: Rec | null | undefined, ctrlKey: string): string;
+  /** template helper of the detail page */
+  frm_detail_helper(field: FieldDef | undefined, data: unknown, ctrlKey: string, rowIndex?: unknown): string;
+}
+
+/** Display forms whose value is shown as text in the value cell (the cell then carries the field class). */
+const TEXT_DISPLAY = new Set(['label', 'lbl_label', 'lbl_textarea', 'lbl_input', 'lbl_autocomplete', 'lbl_']);
+const CELL_DISPLAY = new Set(['lbl_date', 'lbl_datetime', 'lbl_select', 'lbl_price_id', ...TEXT_DISPLAY]);
+
+const REQUIRED_SIGN = ' <span class="color-blue">*</span>';
+
+/** A value as the builder shows it: numbers as their decimal text, missing values as "". */
+const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
+
+const cx = (...classes: (string | false | undefined)[]): string => classes.filter((c) => c).join(' ');
+
+/** Picker date text of a dashed or compact date (or of a picker text stripped of its blanks). */
+export function pickerDate(value: unknown): string {
+  return appFn.date_ymdhis_format(text(value).replace(/[^A-Za-z0-9]/g, '')).substring(0, 11);
+}
+
+/** Position of a row named by a row index text ("3-idx" gives 3); NaN for none. */
+export function rowPosition(rowIndex: unknown): number {
+  if (isempty(rowIndex)) return NaN;
+  return parseInt(String(rowIndex).split('-')[0], 10);
+}
+
+/** The row shown for a row index text: that entry of the data, or the data itself without an index. */
+export function shownRecord(data: unknown, rowIndex: unknown): Rec | undefined {
+  if (isempty(rowIndex)) return (data ?? undefined) as Rec | undefined;
+  const pos = rowPosition(rowIndex);
+  if (Number.isNaN(pos) || data === null || typeof data !== 'object') return undefined;
+  return (data as Rec)[pos] as Rec | undefined;
+}
+
+function selectOptions(options: Record<string, string>, value: unknown): string {
+  return Object.keys(options ?? {})
+    .map((key) => {
+      const selected = typeof value === 'number' ? readNumber(key) === value : typeof value === 'string' && value === key;
+      return `<option value="${esc(key)}"${selected ? ' selected' : ''}>${esc(options[key])}</option>`;
+    })
+    .join('');
+}
+
+/** Label of a value in a value-to-label record, compared as text; undefined when no key matches. */
+function labelOf(map: Record<string, string> | undefined, value: string): string | undefined {
+  if (!map || typeof map !== 'object') return undefined;
+  return Object.prototype.hasOwnProperty.call(map, value) ? map[value] : undefined;
+}
+
+interface BuildInput {
+  type: string;
+  label: string;
+  name: string;
+  value: unknown;
+  cls: string;
+  attr: string;
+  options: Record<string, string>;
+  ctrlKey: string;
+  def: FieldDef;
+  row: Rec | null | undefined;
+  creating: boolean;
+}
+
+function pictureAddress(b: BuildInput): string {
+  const params = b.def.params ?? {};
+  const file = (b.def.kra_filename ?? '') + text(b.value);
+  const ext = params.ext_item ? text(b.row?.[params.ext_item]) : '';
+  const address = appObj.image_reader?.(b.ctrlKey, b.name, file, ext, params.size ?? 'thumb', params.save_storage ?? false);
+  return isempty(address) ? NO_IMAGE : String(address);
+}
+
+function nextInitNumber(): number {
+  const n = appFn.n_init_event ?? 0;
+  appFn.n_init_event = n + 1;
+  return n;
+}
+
+function valueElement(b: BuildInput): string {
+  const { type, name, cls, attr } = b;
+  const v = text(b.value);
+  const at = attr ? ` ${attr}` : '';
+  switch (type) {
+    case 'hidden':
+    case 'lbl_hidden':
+      return `<input type="hidden" name="${esc(name)}" value="${esc(v)}" class="${esc(cls)}"${at}>`;
+    case 'textarea':
+      return `<textarea name="${esc(name)}" class="${esc(cx(cls, 'kbdfix'))}"${at}>${esc(v)}</textarea>`;
+    case 'select':
+      return (
+        `<i class="mdi mdi-chevron-down select-arrow"></i>` +
+        `<select name="${esc(name)}" class="${esc(cx(cls, 'kbdfix'))}"${at}>${selectOptions(b.options, b.value)}</select>`
+      );
+    case 'price_id': {
+      const n = isempty(b.value) ? 0 : readNumber(b.value);
+      // a stored text that holds no number stays as it is, so nothing the user typed is lost
+      const shown = Number.isNaN(n) ? v : String(n);
+      return (
+        `<input type="text" name="${esc(name)}" value="${esc(shown)}" class="${esc(cx(cls, 'kbdfix', '_click_event'))}" data-prop="price_id"${at}>` +
+        `<div id="price_id_${esc(name)}" class="price-preview"></div>`
+      );
+    }
+    case 'download_link':
+    case 'lbl_download_link': {
+      const address = appObj.image_reader?.(b.ctrlKey, name, v, '', 'fit');
+      if (isempty(address)) return '';
+      return (
+        `<div class="txcenter"><a class="button button-fill color-green ${esc(cx('_no_event', cls))}" href="${esc(address)}" download>` +
+        `<i class="mdi mdi-download"></i> Download ${esc(b.def.label ?? b.label)}</a></div>`
+      );
+    }
+    case 'image': {
+      const params = b.def.params ?? {};
+      const prop = ['img_uploader', b.ctrlKey, name, params.width ?? 1800, params.height ?? 1800, params.url ?? ''].join('|');
+      return (
+        `<div class="txcenter"><img src="${esc(pictureAddress(b))}" id="${esc(name)}_src" class="${esc(cx('preview', cls, '_upload_item'))}"></div>` +
+        `<input type="hidden" id="${esc(name)}_img_data" name="${esc(name)}_img_data" value="">` +
+        `<div id="image_id_${esc(name)}"></div>` +
+        `<div class="txcenter"><a class="button _click_event" data-prop="${esc(prop)}"><i class="mdi mdi-upload"></i> Upload ${esc(b.label)}</a></div>`
+      );
+    }
+    case 'lbl_image':
+      return (
+        `<div class="txcenter"><img src="${esc(pictureAddress(b))}" id="${esc(name)}_lbl_src" class="${esc(cx('preview', cls, '_click_event'))}" data-prop="run_function|image_preview">` +
+        (b.creating ? '<br>Upload ketika edit' : '') +
+        '</div>'
+      );
+    case 'lbl_image_slider': {
+      const keys = (b.options ?? {}) as Rec;
+      const list = Array.isArray(b.value) ? (b.value as Rec[]) : [];
+      const slides = list
+        .map((pic) => {
+          const src = appFn.img_thumb(pic?.[keys.filename], pic?.[keys.ext], keys.img_url);
+          return `<div class="swiper-slide"><img src="${esc(src)}" class="preview _click_event" data-prop="run_function|image_preview"></div>`;
+        })
+        .join('');
+      return (
+        `<div id="${esc(name)}_wrapper" class="swiper-container _init_event" data-prop="img_slider">` +
+        `<div class="swiper-wrapper">${slides}</div><div class="swiper-pagination"></div></div>`
+      );
+    }
+    case 'datetime': {
+      const n = nextInitNumber();
+      const [d, t] = appFn.date_format_part(b.value);
+      return (
+        '<div class="row no-gap">' +
+        `<div class="col-50"><i class="mdi mdi-calendar"></i> Date :` +
+        `<input type="text" name="${esc(name)}" value="${esc(d)}"${at} id="date_${esc(name)}_${n}" class="kbdfix _init_event" data-prop="date"></div>` +
+        `<div class="col-50"><i class="mdi mdi-clock-outline"></i> Time :` +
+        `<input type="text" readonly name="${esc(name)}_time" value="${esc(t)}" id="time_${esc(name)}_${n}" class="${esc(cx(cls, '_init_event'))}" data-prop="time"></div>` +
+        '</div>'
+      );
+    }
+    case 'date': {
+      const n = nextInitNumber();
+      const shown = (DATE_MONTH as readonly string[]).includes(v.substring(3, 6)) ? v : pickerDate(v);
+      return (
+        `<i class="mdi mdi-calendar"></i>&nbsp;` +
+        `<input type="text" name="${esc(name)}" value="${esc(shown)}"${at} id="date_${esc(name)}_${n}" class="${esc(cx(cls, 'kbdfix', '_init_event'))}" data-prop="date">`
+      );
+    }
+    case 'lbl_date':
+    case 'lbl_datetime':
+      return esc(pickerDate(v));
+    case 'lbl_select': {
+      if (b.def.map_value) {
+        const label = labelOf(b.def.map_value, v);
+        return label === undefined ? '' : esc(appFn.pretty_title(label));
+      }
+      return esc(labelOf(b.options, v) ?? '');
+    }
+    case 'lbl_price_id':
+      if (appFn.is_price_nol(appFn.price_id(b.value)) && !isempty(b.def.nol_text)) return esc(b.def.nol_text);
+      return esc(priceText(b.value));
+    case 'autocomplete':
+      appObj.use_autocomplete = true;
+      return `<input type="text" name="${esc(name)}" value="${esc(v)}"${at} class="_frm_autocomplete" id="autocomplete_${esc(name)}">`;
+    default:
+      if (TEXT_DISPLAY.has(type)) return escLines(v);
+      return `<input type="text" name="${esc(name)}" value="${esc(v)}" class="${esc(cx(cls, 'kbdfix'))}"${at}>`;
+  }
+}
+
+function frm_build(
+  type: string,
+  label: string,
+  name: string,
+  value: unknown,
+  recordId: unknown,
+  cls: string,
+  attr: string,
+  options: Record<string, string>,
+  auth: string[] | false,
+  ctrlKey: string,
+  def: FieldDef | Rec,
+  row: Rec | null | undefined,
+  parts?: boolean,
+): string | FieldParts {
+  const action = appObj.ajax_action;
+  const field = (def ?? {}) as FieldDef;
+  if (appObj.compile_create && !appObj.compile_copy) value = '';
+
+  if (!isempty(auth)) {
+    const actionMap = appObj.ctrl?.[ctrlKey]?.action;
+    const allowed = !!actionMap && Object.keys(actionMap).some((key) => (auth as string[]).includes(key));
+    if (!allowed) return '';
+  }
+
+  const creating = action === 'crud_create';
+  const hideRow = creating && field.show_create === false;
+  if (creating && type === 'image' && !(field.upload_create !== undefined && field.show_create === true)) type = 'lbl_image';
+  if (isempty(name)) {
+    name = '';
+    type = 'label';
+  }
+  let fieldCls = text(cls);
+  if (action !== 'crud_list' && !isempty(recordId)) fieldCls = cx(fieldCls, `_m_${text(recordId)}_${name}`);
+
+  const b: BuildInput = { type, label: text(label), name, value, cls: fieldCls, attr: text(attr), options: options ?? {}, ctrlKey, def: field, row, creating };
+  const input = valueElement(b);
+  if (type === 'hidden' || type === 'lbl_hidden') return input;
+
+  const readOnlyShade = action !== 'crud_create' && action !== 'crud_edit';
+  const cellCls = cx(CELL_DISPLAY.has(type) ? cx('item-input-label', fieldCls) : 'item-input-field', readOnlyShade && 'bg-lighteven');
+  const required = !isempty(field.required) ? REQUIRED_SIGN : '';
+  const title = appFn.pretty_title(b.label);
+
+  if (parts) return { title, title_raw: b.label, input_cls: cellCls, input_html: input, required_sign: required };
+
+  const rowCls = cx('item-content', field.class_group, hideRow && 'hide');
+  const info = isempty(field.info_field) ? '' : `<div class="item-info tx-small tx-italic color-blue">${field.info_field}</div>`;
+  return (
+    `<li class="${esc(rowCls)}"><div class="item-inner">` +
+    `<div class="item-title item-label">${esc(title)}${required}</div>` +
+    `<div class="${esc(cx('item-input', cellCls))}" data-inp-type="${esc(type)}">${input}</div>` +
+    info +
+    '</div></li>'
+  );
+}
+
+/** Record id of a form from the controller's data: the first entry that holds one. */
+function formRecordId(ctrlKey: string): string {
+  const ctrl = appObj.ctrl?.[ctrlKey];
+  const data = ctrl?.data;
+  const key = ctrl?.url?.record_id;
+  if (isempty(data) || isempty(key) || typeof data !== 'object') return '';
+  for (const entry of Object.values(data as Rec)) {
+    const id = entry !== null && typeof entry === 'object' ? (entry as Rec)[key as string] : undefined;
+    if (!isempty(id)) return text(id);
+  }
+  return '';
 }
 
 export function createFieldMembers(): FieldMembers {
-  return {} as FieldMembers;
+  return {
+    n_init_event: 0,
+    frm_build,
+    frm_build_helper(field, record, ctrlKey) {
+      if (!field || isempty(field.type)) return '';
+      const value = record && !isempty(record[field.item ?? '']) ? record[field.item ?? ''] : '';
+      return appFn.frm_build(
+        field.type as string,
+        field.label ?? '',
+        field.name ?? '',
+        value,
+        formRecordId(ctrlKey),
+        field.class ?? '',
+        field.attr ?? '',
+        field.options ?? {},
+        field.auth ?? false,
+        ctrlKey,
+        field,
+        record,
+      ) as string;
+    },
+    frm_detail_helper(field, data, ctrlKey, rowIndex) {
+      if (!field || isempty(field.type)) return '';
+      appObj.compile_create = false;
+      const row = shownRecord(data, rowIndex);
+      const key = appObj.ctrl?.[ctrlKey]?.url?.record_id;
+      const id = row && !isempty(key) && !isempty(row[key as string]) ? text(row[key as string]) : '';
+      const value = row && !isempty(row[field.item ?? '']) ? row[field.item ?? ''] : '';
+      const type = String(field.type);
+      return appFn.frm_build(
+        type.includes('lbl_') ? type : `lbl_${type}`,
+        field.label ?? '',
+        field.name ?? '',
+        value,
+        id,
+        field.class ?? '',
+        '',
+        field.options ?? {},
+        field.auth ?? false,
+        ctrlKey,
+        field,
+        {},
+      ) as string;
+    },
+  };
 }
