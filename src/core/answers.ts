@@ -1,5 +1,10 @@
 // Answer handling: the general answer handler, the named handlers and the toasts of the core.
-import type { AnswerFunction, RequestFields } from './records';
+import { appFn, appObj, platform } from './globals';
+import { isempty } from './empty';
+import type { AnswerEnvelope, AnswerFunction, ControllerRecord, Rec, RequestFields, SessionRecord } from './records';
+import { ownEntry, ownFunction } from './commands';
+import { debugRequestPath, HOME_STATE, isCacheableAction } from './dispatch';
+import { failedToast, lostSessionToast, refusedToast, showToast, successToast, type CoreToast } from './toasts';
 
 export interface AnswerMembers {
   ajax_callback(ok: boolean, answer: any, sent: RequestFields): void;
@@ -12,6 +17,215 @@ export interface AnswerMembers {
   };
 }
 
+/** Pause between loading the home page and the logged-in (or logged-out) state catching up. */
+export const HOME_SETTLE_MS = 450;
+export const LOGIN_SCREEN = 'templates/login-screen';
+
+function envelope(answer: unknown): AnswerEnvelope {
+  return isRecord(answer) ? (answer as AnswerEnvelope) : {};
+}
+
+function isRecord(value: unknown): value is Rec {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function controller(key: string): ControllerRecord | undefined {
+  return ownEntry(appObj.ctrl, key);
+}
+
+function hideBusy(): void {
+  platform.framework.hideIndicator();
+}
+
+/** After the home page has loaded: keep the bridge's history empty and "#homeState" on top. */
+function settleHome(then?: () => void): void {
+  platform.web.clock.setTimeout(() => {
+    then?.();
+    platform.device?.clearNavigationHistory();
+    platform.web.history.pushState(HOME_STATE);
+  }, HOME_SETTLE_MS);
+}
+
+/**
+ * The effect of a successful answer on the current action's controller. Returns the toast due,
+ * or null for the pages that show no toast.
+ */
+function applySuccess(rec: ControllerRecord | undefined, word: string, answer: AnswerEnvelope, sent: RequestFields): CoreToast | null {
+  switch (word) {
+    case 'crud_save':
+    case 'crud_delete': {
+      appObj.clearcache();
+      const hook = rec?.url?.[word === 'crud_save' ? 'callback_save' : 'callback_delete'];
+      if (typeof hook === 'function') hook(true, answer, sent);
+      return successToast(answer, false);
+    }
+    case 'crud_detail':
+      if (rec) {
+        rec.data = answer.data;
+        appObj.open_compile('crud_detail', rec);
+      }
+      return null;
+    case 'crud_edit':
+      if (rec) {
+        rec.data_detail = answer.data;
+        appObj.open_compile('crud_edit', rec);
+      }
+      return successToast(answer, true);
+    case 'crud_list':
+    case 'crud_filter':
+      if (rec) {
+        if (!isempty(appObj.data_edit)) rec.url.data_edit = appObj.data_edit;
+        rec.data = answer.data;
+        if (isRecord(answer.pagination)) {
+          rec.pagination = answer.pagination;
+          appFn.html_pg = '';
+        }
+        appObj.open_compile(word, rec);
+      }
+      return null;
+    case 'crud_action': {
+      const button = ownEntry(rec?.action, appObj.ajax_key_action ?? '');
+      const after = button ? ownFunction(button, 'after') : null;
+      if (after) after.call(button, appObj.ajax_this, answer, sent);
+      return successToast(answer, true);
+    }
+    default:
+      return successToast(answer, true);
+  }
+}
+
+function ajax_callback(ok: boolean, answer: any, sent: RequestFields): void {
+  try {
+    const key = appObj.ajax_ctrl;
+    const rec = controller(key);
+    debugRequestPath('ajax callback 1:', { ctrl: key, ajax_action: appObj.ajax_action });
+    let toast: CoreToast | null;
+    if (ok) {
+      const env = envelope(answer);
+      if (env.status === 'success' && appObj.ajax_action === '') appObj.ajax_action = 'crud_list';
+      const word = appObj.ajax_action;
+      if (env.status === 'success') {
+        toast = applySuccess(rec, word, env, sent);
+        // only read answers are kept: a write must reach the server every time
+        if (isCacheableAction(word) && appObj.cache_code) appObj.setcache(appObj.cache_code, env.data);
+      } else if (env.status === 'error' && rec && (word === 'crud_list' || word === 'crud_filter')) {
+        // the list shows what the server sent (often its "No data" row), without a toast
+        rec.data = env.data;
+        appObj.open_compile(word, rec);
+        toast = null;
+      } else {
+        toast = refusedToast(answer);
+      }
+      debugRequestPath('ajax callback 2:', { ctrl: key, action: word, status: String(env.status ?? '') });
+      if (rec && typeof rec.on_after === 'function') {
+        rec.on_after({ ctrl: key, status: true, action: appObj.ajax_action, response: answer, params: sent });
+      }
+      appObj.ajax_this = false;
+    } else {
+      toast = failedToast();
+      appObj.detect_ssl?.();
+    }
+    if (toast) showToast(toast);
+  } finally {
+    // a failing module hook must not leave the screen covered
+    hideBusy();
+  }
+}
+
+/** The login payload deciphered from the answer's data, or null when it is not a record. */
+function loginPayload(data: unknown): Rec | null {
+  if (typeof data !== 'string' || data === '' || typeof appObj.zt_decrypt !== 'function') return null;
+  try {
+    const payload = appObj.zt_decrypt(data);
+    return isRecord(payload) ? payload : null;
+  } catch {
+    return null;
+  }
+}
+
+function startSession(payload: Rec): void {
+  const session: SessionRecord = {
+    active_state: appObj.login_active_state ?? '',
+    token: String(payload.token),
+    profile: isRecord(payload.user) ? payload.user : {},
+    agent_info: isRecord(payload.user_info) ? payload.user_info : {},
+    group: payload.auth_group_id ?? '',
+    auth: isRecord(payload.auth) ? payload.auth : {},
+  };
+  appObj.session = session;
+  appObj.setstorage('session', session);
+  const profile = controller('profile');
+  if (profile) profile.data = session.profile;
+  const agentInfo = controller('agent_info');
+  if (agentInfo) agentInfo.data = session.agent_info;
+  platform.framework.mainView.loadPage('index');
+  settleHome(() => appObj.setLoggedIn?.());
+}
+
+function login_session(ok: boolean, answer: any): void {
+  try {
+    let toast = failedToast();
+    if (ok) {
+      const env = envelope(answer);
+      if (env.status !== 'success') {
+        appObj.setLoggedOut?.();
+        toast = refusedToast(env, true);
+      } else {
+        const payload = loginPayload(env.data);
+        if (!payload || isempty(payload.token)) {
+          appObj.setLoggedOut?.();
+          toast = refusedToast(env, true);
+        } else {
+          toast = successToast(env, true);
+          startSession(payload);
+        }
+      }
+    }
+    showToast(toast);
+  } finally {
+    hideBusy();
+  }
+}
+
+function logout_session(ok: boolean, answer: any): void {
+  try {
+    let toast = failedToast();
+    if (ok) {
+      const env = envelope(answer);
+      if (env.status === 'success') {
+        toast = successToast(env, true);
+        appObj.setLoggedOut?.();
+        platform.framework.mainView.loadPage('index');
+        settleHome();
+      } else {
+        // the server did not end the session: it stays
+        toast = refusedToast(env, true);
+      }
+    }
+    showToast(toast);
+  } finally {
+    hideBusy();
+  }
+}
+
+function relogin_session(): void {
+  try {
+    showToast(lostSessionToast());
+    platform.framework.mainView.loadPage(LOGIN_SCREEN);
+    appObj.setLoggedOut?.();
+  } finally {
+    hideBusy();
+  }
+}
+
 export function createAnswerMembers(): AnswerMembers {
-  return {} as AnswerMembers;
+  return {
+    ajax_callback,
+    ajax_callback_box: {
+      login_session,
+      logout_session,
+      relogin_session,
+      crud_detail: () => hideBusy(),
+    },
+  };
 }

@@ -1,0 +1,166 @@
+// What the commands of data-prop strings reach. Screens (and, were it ever to slip through, markup
+// from the server) name operations as text, so only those meant as commands are reachable: nothing
+// else of appObj, appDebug or any other global object can be called from a data-prop. Below them the
+// commands that build a page, a text or a notification of their own.
+import { appDebug, appFn, appObj, appShare, platform } from './globals';
+import { isempty } from './empty';
+
+/** "run_function|<name>": operations of appObj that screens use as commands. */
+export const FUNCTION_COMMANDS: ReadonlySet<string> = new Set([
+  'close_modal',
+  // picture view
+  'image_preview',
+  'image_zoom',
+  'share_img',
+  // modal search
+  'open_autocomplete',
+  'get_autocomplete_data',
+  'choose_autocomplete_item',
+  // required data prompt
+  'save_required_data',
+  // request forms
+  'modal_request_password',
+  'share_request_password',
+  'modal_request_verified',
+  'share_request_verified',
+  // name card
+  'modal_name_card_one',
+  'download_name_card',
+  // closing statistics
+  'open_closing_stat',
+  'change_statistic_params',
+  'get_statistic_data',
+  'share_statistic_summary',
+]);
+
+/** "run_debug|<name>": operations of appDebug behind the rows of the debug panel. */
+export const DEBUG_COMMANDS: ReadonlySet<string> = new Set(['debug_notifikasi', 'debug_render']);
+
+/** "run_method|<object>|<name>": the service objects and their operations that screens use as commands. */
+const METHOD_COMMANDS: Record<string, { target: () => object; names: ReadonlySet<string> }> = {
+  appShare: {
+    target: () => appShare,
+    names: new Set([
+      'close',
+      'call_to_phone',
+      'call_to_wa',
+      'share_to_wa',
+      'share_to_tw',
+      'share_to_fb',
+      'share_to_lk',
+      'share_to_tl',
+      'share_to_others',
+    ]),
+  },
+};
+
+type Operation = (...args: any[]) => unknown;
+
+/** The object's own function under that name, or null. Inherited members ("constructor") never count. */
+export function ownFunction(obj: unknown, name: string): Operation | null {
+  if (obj === null || typeof obj !== 'object' || !Object.hasOwn(obj, name)) return null;
+  const fn = (obj as Record<string, unknown>)[name];
+  return typeof fn === 'function' ? (fn as Operation) : null;
+}
+
+/** The own value of a record under a key (a controller, an action button), or undefined. */
+export function ownEntry<T>(record: Record<string, T> | null | undefined | false, key: string): T | undefined {
+  if (!record || typeof record !== 'object' || !key || !Object.hasOwn(record, key)) return undefined;
+  return record[key];
+}
+
+/** The appObj operation that "run_function" may call, bound to appObj, or null. */
+export function functionCommand(app: object, name: string): Operation | null {
+  if (!FUNCTION_COMMANDS.has(name)) return null;
+  const fn = ownFunction(app, name);
+  return fn ? fn.bind(app) : null;
+}
+
+/** The appDebug operation that "run_debug" may call, or null. */
+export function debugCommand(name: string): Operation | null {
+  if (!DEBUG_COMMANDS.has(name)) return null;
+  const fn = ownFunction(appDebug, name);
+  return fn ? fn.bind(appDebug) : null;
+}
+
+/** The service operation that "run_method" may call, or null. */
+export function methodCommand(objectName: string, name: string): Operation | null {
+  const entry = ownEntry(METHOD_COMMANDS, objectName);
+  if (!entry || !entry.names.has(name)) return null;
+  const target = entry.target();
+  const fn = ownFunction(target, name);
+  return fn ? fn.bind(target) : null;
+}
+
+// ----- commands that build a page, a text or a notification -----
+
+/** "open_html|<name>": the members of appObj that hold a page of the app's own HTML. */
+const HTML_PAGE_MEMBERS: ReadonlySet<string> = new Set(['admin_info']);
+
+/** The HTML text of that member, or "" when it is not such a page or is still empty. */
+export function htmlPageMember(name: string): string {
+  if (!HTML_PAGE_MEMBERS.has(name)) return '';
+  const value = ownEntry(appObj as unknown as Record<string, unknown>, name);
+  return typeof value === 'string' ? value : '';
+}
+
+/** The "Information Page": the navbar of every engine page around one content block of app HTML. */
+export function buildInformationPage(html: string): string {
+  return (
+    '<div class="page">' +
+    '<div class="navbar"><div class="navbar-inner">' +
+    '<div class="left"><a href="#" class="link icon-only open-panel"><i class="mdi mdi-menu"></i></a></div>' +
+    '<div class="center">Information Page</div>' +
+    '<div class="right"><a href="index" class="back link icon-only"><i class="mdi mdi-arrow-left"></i></a></div>' +
+    '</div></div>' +
+    `<div class="page-content"><div class="content-block fo17">${html}</div></div>` +
+    '</div>'
+  );
+}
+
+/** The release text shared by "share_publish". */
+export function releaseText(): string {
+  const config = appObj.config;
+  const profileName = appObj.session?.profile?.display_name;
+  const sharer = isempty(profileName) ? (config.customer_service?.name ?? '') : String(profileName);
+  const lines = [
+    '*Alhamdulilah*',
+    '',
+    'Tersedia update terbaru aplikasi',
+    '',
+    '*Dorvan Agent*',
+    `versi: ${config.version}`,
+    '',
+    'Fitur:',
+    ...(config.version_features ?? []).map((feature) => `-${feature}`),
+    '',
+    'Perbaikan:',
+    '- kestabilan sistem',
+    '- kestabilan plugin',
+    '',
+    'Share by:',
+    sharer,
+  ];
+  return `${lines.join('\n')}\n\n\n`;
+}
+
+/**
+ * "set_notification": one local notification, the element's value (or the command's part 3) in minutes
+ * from now. Nothing without the service or without a number of minutes.
+ */
+export function testNotification(text: string, value: string, fallbackMinutes: string): void {
+  const service = platform.notifications;
+  if (!service) return;
+  const minutes = Number.parseInt(value !== '' ? value : fallbackMinutes, 10);
+  if (Number.isNaN(minutes)) return;
+  const at = appFn.date_nextminutes?.(minutes);
+  if (!(at instanceof Date)) return;
+  service.schedule({
+    text,
+    at: new Date(at.getTime()),
+    led: 'B5FFF1',
+    sound: `file://sound/${appObj.config.setting?.notification_tone ?? ''}`,
+    icon: 'file://img/app/dorvan_logo_l.png',
+    smallIcon: 'res://btn_radio_on_holo',
+  });
+}
