@@ -1,10 +1,46 @@
 // Set-up that happens once when the code loads, before `initialize`: the page framework instance
 // and the document-wide event wiring.
+import { appObj, platform } from './globals';
+
+/** The default title of every dialog. */
+export const MODAL_TITLE = 'Dorvan Agent';
 
 /** Creates the page framework instance `myApp` with the app's settings on `.view-main`. */
-export function initFramework(): void {}
+export function initFramework(): void {
+  platform.framework.init(
+    {
+      modalTitle: MODAL_TITLE,
+      theme: 'material',
+      pushState: true,
+      // the route guard is looked up at every load; until it exists every page opens
+      preroute: (view, options) => (typeof appObj.view_allowed === 'function' ? appObj.view_allowed(view, options) : true),
+      notificationTemplate: appObj.notificationTemplate,
+      modalTemplate: appObj.modalTemplate,
+    },
+    '.view-main',
+  );
+}
 
 /** Wires taps, forms, commands, back navigation, resize and the keyboard fix for the whole document. */
-export function wireDocument(_doc: Document): () => void {
-  return () => {};
+export function wireDocument(doc: Document): () => void {
+  const dom = platform.dom;
+  const framework = platform.framework;
+  // the handlers are looked up at event time, so later work and test stubs take effect at once
+  const offs = [
+    dom.onRequestStart(() => framework.showIndicator()),
+    dom.onRequestEnd(() => framework.hideIndicator()),
+    dom.delegate(doc, ['click', 'tap'], '._no_event', () => framework.hideIndicator()),
+    dom.delegate(doc, ['click', 'tap', 'change', 'keyup'], '._click_event', (ev, el) => appObj._click_event?.(ev, el)),
+    dom.delegate(doc, ['click', 'tap', 'submit'], '._form_ajax_submit', (ev, el) => appObj._form_ajax_submit?.(ev, el)),
+    dom.delegate(doc, ['click', 'tap'], '._open_link', (ev, el) => appObj._open_link?.(ev, el)),
+    platform.web.history.onPop((state) => {
+      // back handling starts once the app is ready
+      if (appObj.appready) appObj.handling_history?.(state);
+    }),
+    platform.web.window.onResize(() => appObj.handling_orientation()),
+    dom.onCapture(doc, 'focus', '.kbdfix', (ev, el) => appObj.keyboard_fix(ev, el)),
+  ];
+  return () => {
+    for (const off of offs) off();
+  };
 }

@@ -1,6 +1,8 @@
 // Emptiness test, record merge, the memory cache, local storage, dialogs and small utilities.
 import type { ModalButtonRecord } from './records';
-import type { ModalHandle } from '../platform/types';
+import type { KeyValueStore, ModalHandle, ModalParams } from '../platform/types';
+import { appObj, platform } from './globals';
+import { isempty } from './empty';
 
 export interface StorageMembers {
   isempty(value: unknown): boolean;
@@ -38,6 +40,196 @@ export interface StorageMembers {
   getcustomdate(day: string | number): string;
 }
 
+/** Answers live 15 minutes in the memory cache. */
+export const CACHE_TIMEOUT_MS = 900000;
+
+/** The one key kept in the protected store instead of local storage. */
+const CREDENTIAL_KEY = 'session';
+
+const MONTH_ABBR = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// Dialog and toast layouts for the page framework. The engine escapes every value; triple braces
+// only for what is HTML by contract: the dialog's title, text, after-text, the button faces and
+// attributes, and the toast message (the core escapes the server's texts before they get there).
+export const modalTemplate = [
+  '<div class="modal{{#unless buttons}} modal-no-buttons{{/unless}}{{#if modal_preview}} modal-preview{{/if}} {{modal_fcls}}">',
+  '{{#unless no_close}}<i class="mdi mdi-close-circle modal-close _click_event" data-prop="run_function|close_modal"></i>{{/unless}}',
+  '{{#if title}}<div class="modal-title">{{{title}}}</div>{{/if}}',
+  '<div class="modal-inner">',
+  '{{#if text}}<div class="modal-text">{{{text}}}</div>{{/if}}',
+  '{{#if afterText}}{{{afterText}}}{{/if}}',
+  '</div>',
+  '{{#if buttons}}<div class="modal-buttons{{#if button_center}} modal-buttons-center{{/if}}">',
+  '{{#each buttons}}<span class="modal-button{{#if bold}} modal-button-bold{{/if}}{{#if red}} modal-btn-red{{/if}}"{{#if attr}} {{{attr}}}{{/if}}>{{{text}}}</span>{{/each}}',
+  '</div>{{/if}}',
+  '</div>',
+].join('');
+
+export const notificationTemplate = [
+  '<li class="notification-item notification-hidden">',
+  '<div class="item-content">',
+  '<div class="item-inner">',
+  '{{#if title}}<div class="notification-title">{{title}}</div>{{/if}}',
+  '{{#if message}}<div class="notification-text">{{{message}}}</div>{{/if}}',
+  '</div>',
+  '<div class="item-after" style="text-align: center">',
+  '<span class="btn-notification btn-circle close-notification {{icon}}"></span>',
+  '</div>',
+  '</div>',
+  '<p>&nbsp;</p>',
+  '</li>',
+].join('');
+
+const has = (rec: object, key: string) => Object.prototype.hasOwnProperty.call(rec, key);
+
+function storeFor(key: string): Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'> {
+  return key === CREDENTIAL_KEY ? platform.web.credentials : platform.web.storage;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+function base64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
+  const bin = atob(b64);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i += 1) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+const CLEARSTR_KEEP: Record<string, RegExp> = {
+  plain: /[^A-Za-z0-9\-.[\]|_]/g,
+  form: /[^A-Za-z0-9 \-.,?%!+^=@#*/()[\]|_:]/g,
+  other: /[^A-Za-z0-9 \-.,?%!+#&[\]|_/:]/g,
+};
+
 export function createStorageMembers(): StorageMembers {
-  return {} as StorageMembers;
+  return {
+    isempty,
+
+    extend(target, source) {
+      if (source) Object.assign(target, source);
+      return target;
+    },
+
+    _cache: {},
+    _cache_time: {},
+    _cache_timeout: CACHE_TIMEOUT_MS,
+
+    setcache(key, value) {
+      appObj._cache[key] = value;
+      appObj._cache_time[key] = platform.web.clock.now();
+    },
+    getcache(key) {
+      if (!has(appObj._cache, key)) return '';
+      const written = appObj._cache_time[key] ?? 0;
+      // an entry exactly at its life's end is still served
+      if (written + appObj._cache_timeout < platform.web.clock.now()) {
+        appObj.delcache(key);
+        return '';
+      }
+      return appObj._cache[key];
+    },
+    delcache(key) {
+      delete appObj._cache[key];
+      delete appObj._cache_time[key];
+    },
+    clearcache() {
+      appObj._cache = {};
+      appObj._cache_time = {};
+    },
+
+    setstorage(key, value) {
+      const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+      storeFor(key).setItem(key, text);
+    },
+    getstorage(key) {
+      const text = storeFor(key).getItem(key);
+      if (text === null) return null;
+      try {
+        return JSON.parse(text);
+      } catch {
+        return text;
+      }
+    },
+    delstorage(key) {
+      storeFor(key).removeItem(key);
+    },
+    clearstorage() {
+      platform.web.storage.clear();
+    },
+
+    modal_el: null,
+    modal_html(title, text, afterText, buttons, noClose, preview, extraClass) {
+      const rec: ModalParams = {
+        // only a missing title takes the framework's; an empty one shows no title box
+        title: title === undefined ? platform.framework.modalTitle : title,
+        text: isempty(text) ? '' : String(text),
+        afterText,
+        no_close: noClose === true,
+        modal_preview: preview === true,
+        modal_fcls: isempty(extraClass) ? '' : String(extraClass),
+      };
+      if (!isempty(buttons) && buttons) {
+        rec.buttons = buttons;
+        rec.button_center = true;
+      }
+      appObj.modal_el = platform.framework.modal(rec);
+      return appObj.modal_el;
+    },
+    close_modal() {
+      platform.framework.closeModal(appObj.modal_el);
+      // also the dialogs that the framework opened by itself
+      for (const el of document.querySelectorAll('.modal')) el.classList.remove('modal-in');
+    },
+
+    modalTemplate,
+    notificationTemplate,
+
+    base64_image(address, callback, mime, extra) {
+      const type = isempty(mime) ? 'image/jpeg' : String(mime);
+      platform.web.images.loadAsDataUrl(address, type, (dataUrl) => callback(dataUrl, extra));
+    },
+
+    dataURItoBlob(dataUrl, raw) {
+      const comma = dataUrl.indexOf(',');
+      const head = dataUrl.slice(0, comma);
+      const bytes = base64ToBytes(dataUrl.slice(comma + 1));
+      if (raw === true) return bytes.buffer;
+      const mime = head.slice(head.indexOf(':') + 1, head.indexOf(';'));
+      return new Blob([bytes], { type: mime });
+    },
+
+    hextobase64(hex) {
+      const pairs = String(hex).replace(/[\r\n]/g, '').match(/[0-9a-fA-F]{2} ?/g) ?? [];
+      return bytesToBase64(Uint8Array.from(pairs, (p) => Number.parseInt(p.slice(0, 2), 16)));
+    },
+    base64tohex(b64) {
+      const bytes = base64ToBytes(String(b64).replace(/[\s\r\n]+$/, ''));
+      return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
+    },
+    clearstr(text, mode) {
+      if (isempty(text)) return '';
+      const keep = isempty(mode) ? CLEARSTR_KEEP.plain : mode === 'form' ? CLEARSTR_KEEP.form : CLEARSTR_KEEP.other;
+      return String(text).replace(keep, '');
+    },
+    getdate() {
+      const d = new Date(platform.web.clock.now());
+      return {
+        strdate: `${d.getDate()} ${MONTH_ABBR[d.getMonth()]} ${d.getFullYear()}`,
+        date: d.getDate(),
+        month: d.getMonth() + 1,
+        year: d.getFullYear(),
+        hour: d.getHours(),
+        min: d.getMinutes(),
+        seconds: d.getSeconds(),
+      };
+    },
+    getcustomdate(day) {
+      const d = new Date(platform.web.clock.now());
+      return `${day} ${MONTH_ABBR[d.getMonth()]} ${d.getFullYear()}`;
+    },
+  };
 }

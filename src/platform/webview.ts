@@ -1,6 +1,222 @@
 // Web-view facilities of the browser: local storage, protected storage, HTTP, clock, history, window, images.
-import type { WebView } from './types';
+import type {
+  Clock,
+  CredentialStore,
+  HistoryApi,
+  HttpCall,
+  HttpClient,
+  HttpRequest,
+  HttpResult,
+  ImageApi,
+  KeyValueStore,
+  WebView,
+  WindowApi,
+} from './types';
+import { findBridge, type BridgeSecureStorage } from './device';
 
-export function createBrowserWebView(): WebView {
-  return {} as WebView;
+/** The only key that the protected store holds. */
+export const CREDENTIAL_KEYS = ['session'] as const;
+
+/** A 1x1 GIF: swapped in and out so that a picture already in the cache still fires its load event. */
+const BLANK_GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+// ----- storage -----
+
+/** localStorage, or a memory map where the web view has none (private mode, storage switched off). */
+export function createLocalStore(): KeyValueStore {
+  try {
+    const ls = globalThis.localStorage;
+    if (ls) return ls;
+  } catch {
+    // access refused: fall through to memory
+  }
+  return createMemoryStore();
+}
+
+export function createMemoryStore(): KeyValueStore {
+  const map = new Map<string, string>();
+  return {
+    getItem: (key) => (map.has(key) ? map.get(key)! : null),
+    setItem: (key, value) => void map.set(key, String(value)),
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+  };
+}
+
+/**
+ * Protected storage for the session. The app reads it synchronously, while the bridge's secure
+ * storage answers later, so reads come from a memory mirror that is loaded at start; writes go to the
+ * mirror at once and are persisted behind it. A write made before the load finished wins over the
+ * loaded value.
+ */
+export function createSecureCredentialStore(secure: BridgeSecureStorage): CredentialStore {
+  const mirror = new Map<string, string>();
+  const touched = new Set<string>();
+  const persistFailed = (err: unknown) => console.error('secure storage', err);
+  let loaded = false;
+  const loading = Promise.all(
+    CREDENTIAL_KEYS.map(async (key) => {
+      try {
+        const value = await secure.get(key);
+        if (!touched.has(key) && value !== null && value !== undefined) mirror.set(key, value);
+      } catch (err) {
+        persistFailed(err);
+      }
+    }),
+  ).then(() => {
+    loaded = true;
+  });
+  return {
+    ready: () => loading,
+    loaded: () => loaded,
+    getItem: (key) => (mirror.has(key) ? mirror.get(key)! : null),
+    setItem(key, value) {
+      touched.add(key);
+      mirror.set(key, value);
+      secure.set(key, value).catch(persistFailed);
+    },
+    removeItem(key) {
+      touched.add(key);
+      mirror.delete(key);
+      secure.remove(key).catch(persistFailed);
+    },
+  };
+}
+
+/**
+ * Desktop browser without the bridge: the session lies in plain localStorage under the same key.
+ * This is NOT protected; it is there so the app can be developed and tried in a browser.
+ */
+export function createPlainCredentialStore(store: KeyValueStore): CredentialStore {
+  return {
+    ready: () => Promise.resolve(),
+    getItem: (key) => store.getItem(key),
+    setItem: (key, value) => store.setItem(key, value),
+    removeItem: (key) => store.removeItem(key),
+  };
+}
+
+// ----- HTTP -----
+
+export function createXhrClient(): HttpClient {
+  return {
+    send(req: HttpRequest): HttpCall {
+      const xhr = new XMLHttpRequest();
+      let settle!: (r: HttpResult) => void;
+      const done = new Promise<HttpResult>((resolve) => (settle = resolve));
+      let settled = false;
+      const finish = (status: number, text: string) => {
+        if (settled) return;
+        settled = true;
+        settle({ status, text: status === 0 ? '' : text });
+      };
+      xhr.onloadend = () => finish(xhr.status, xhr.responseText ?? '');
+      try {
+        xhr.open(req.method, req.url, true);
+        for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value);
+        xhr.send(req.body);
+      } catch {
+        // an address or header the web view refuses: no answer
+        finish(0, '');
+      }
+      return {
+        done,
+        abort() {
+          if (settled) return;
+          xhr.abort();
+          finish(0, '');
+        },
+      };
+    },
+  };
+}
+
+// ----- clock -----
+
+/** Looks the timer functions up at every call, so that a test's fake timers drive the app. */
+export function createClock(): Clock {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (id) => {
+      if (id !== null && id !== undefined) globalThis.clearTimeout(id);
+    },
+    setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  };
+}
+
+// ----- history -----
+
+function createBrowserHistory(win: Window): HistoryApi {
+  return {
+    // the entry carries a state, so that a pop onto it is told apart from a pop onto the web view's first entry
+    pushState: (url) => win.history.pushState({ url }, '', url),
+    onPop(fn) {
+      const listener = (ev: PopStateEvent) => fn(ev.state);
+      win.addEventListener('popstate', listener);
+      return () => win.removeEventListener('popstate', listener);
+    },
+  };
+}
+
+// ----- window -----
+
+function createBrowserWindow(win: Window): WindowApi {
+  return {
+    width: () => win.innerWidth,
+    height: () => win.innerHeight,
+    onResize(fn) {
+      win.addEventListener('resize', fn);
+      return () => win.removeEventListener('resize', fn);
+    },
+    alert: (message) => win.alert(message),
+    confirm: (message) => Promise.resolve(win.confirm(message)),
+    // a new browsing context without a handle back to the app
+    openInSystemBrowser: (url) => void win.open(url, '_blank', 'noopener'),
+  };
+}
+
+// ----- images -----
+
+export function createBrowserImages(doc: Document): ImageApi {
+  return {
+    loadAsDataUrl(address, mime, done) {
+      const img = doc.createElement('img');
+      let called = false;
+      img.crossOrigin = 'Anonymous';
+      img.onload = () => {
+        // the swap below may land here with the blank GIF; wait for the picture itself, and answer once
+        if (called || img.src === BLANK_GIF) return;
+        called = true;
+        const canvas = doc.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d');
+        if (!ctx) return;
+        ctx.drawImage(img, 0, 0);
+        done(canvas.toDataURL(mime));
+      };
+      img.src = address;
+      if (img.complete || img.complete === undefined) {
+        img.src = BLANK_GIF;
+        img.src = address;
+      }
+    },
+  };
+}
+
+export function createBrowserWebView(win: Window = window): WebView {
+  const storage = createLocalStore();
+  const secure = findBridge(win)?.secureStorage;
+  const usable = secure && typeof secure.get === 'function' && typeof secure.set === 'function' && typeof secure.remove === 'function';
+  return {
+    storage,
+    credentials: usable ? createSecureCredentialStore(secure) : createPlainCredentialStore(storage),
+    http: createXhrClient(),
+    clock: createClock(),
+    history: createBrowserHistory(win),
+    window: createBrowserWindow(win),
+    images: createBrowserImages(win.document),
+    random: () => Math.random(),
+  };
 }

@@ -1,0 +1,56 @@
+// Start-up in a desktop browser: the welcome screen, then the main view once device-ready plus
+// 2000 ms have passed, on the placeholder device record.
+import { describe, expect, it } from 'vitest';
+import { useApp } from './browser';
+
+const app = useApp();
+
+describe('start-up in a desktop browser', () => {
+  it('shows the welcome screen, then the main view with the welcome screen hidden', async () => {
+    const page = await app.open();
+    const welcome = page.locator('#welcome_screen');
+    await expect.poll(() => welcome.isVisible()).toBe(true);
+    expect(await welcome.innerText()).toContain('Dorvan Agent Management');
+    expect(await page.locator('#main_content_view').isVisible()).toBe(false);
+    const logo = page.locator('#welcome_screen img');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect((await logo.boundingBox())!.width).toBeLessThanOrEqual(115);
+
+    // the app is ready 500 ms after load plus 2000 ms; the welcome screen goes 700 ms later
+    await page.waitForFunction(() => (window as unknown as { appObj: { appready: boolean } }).appObj.appready, null, { timeout: 10000 });
+    expect(await page.locator('#main_content_view').isVisible()).toBe(true);
+    await expect.poll(() => welcome.isVisible(), { timeout: 5000 }).toBe(false);
+
+    const config = await page.evaluate(() => {
+      const { config } = (window as unknown as { appObj: { config: { device: { serial: string; uuid: string }; screen_dimension: unknown } } }).appObj;
+      return { device: config.device, screen: config.screen_dimension };
+    });
+    expect(config.device.serial).toBe('AAAAAAAAAA');
+    // md5 of "AAAAAAAAAA"
+    expect(config.device.uuid).toBe('16c52c6e8326c071da771e66dc6e9e57');
+    expect(config.screen).toEqual({ width: 360, height: 740 });
+  });
+
+  it('base64_image re-encodes a picture, also one already in the cache, once per call', async () => {
+    const page = await app.open();
+    const urls = await page.evaluate(async () => {
+      const { appObj } = window as unknown as { appObj: { base64_image(a: string, cb: (d: string, x: unknown) => void, m?: string, x?: unknown): void } };
+      const load = (extra: number) =>
+        new Promise<string>((resolve) => appObj.base64_image('img/app/dorvan_logo_l.png', (d, x) => resolve(`${String(x)}:${d.slice(0, 22)}`), '', extra));
+      const calls: unknown[] = [];
+      const first = await load(1);
+      // the second load comes from the web view's picture cache
+      appObj.base64_image('img/app/dorvan_logo_l.png', (_d, x) => calls.push(x), 'image/png', 2);
+      const again = await load(3);
+      await new Promise((r) => setTimeout(r, 300));
+      return [first, again, calls];
+    });
+    expect(urls).toEqual(['1:data:image/jpeg;base64', '3:data:image/jpeg;base64', [2]]);
+  });
+
+  it('the placeholder picture is a real JPEG', async () => {
+    const page = await app.open();
+    const type = await page.evaluate(async () => (await fetch('img/noimages.jpg')).headers.get('content-type'));
+    expect(type).toBe('image/jpeg');
+  });
+});

@@ -1,0 +1,71 @@
+// The app on the test document, as the shell page starts it: for integration tests of every part.
+//
+// The shell's body is read from index.html at test time, so a change to the shell shows up here at
+// once. Timers are the test's: call vi.useFakeTimers() first when the start-up sequence should run.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { assembleApp } from '../app';
+import { appObj } from '../core/globals';
+import type { AppObj } from '../core/app-types';
+import { initFramework, wireDocument } from '../core/startup-wiring';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import type { FakeHttp, MemoryWebView } from '../platform/fakes';
+import type { Platform } from '../platform/types';
+
+export interface TestAppOptions {
+  /** a session record stored before start (protected store, key "session") */
+  session?: object;
+  /** plain local storage before start; records and lists are stored as JSON text */
+  storage?: Record<string, unknown>;
+  /** device services or other platform parts in place of the test platform's */
+  platform?: Partial<Platform>;
+  /** members of appObj put in place right after assembling (stubs of other parts' work) */
+  stubs?: Partial<AppObj>;
+  /** runs appObj.initialize() (the load event); the test then advances its fake timers */
+  start?: boolean;
+}
+
+export interface TestApp {
+  platform: TestPlatform;
+  http: FakeHttp;
+  web: MemoryWebView;
+  teardown(): void;
+}
+
+// tests run from the project's root
+const INDEX_HTML = path.resolve(process.cwd(), 'index.html');
+
+/** The body of the shell page, without its scripts. */
+export function shellBody(): string {
+  const html = readFileSync(INDEX_HTML, 'utf8');
+  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? '';
+  return body.replace(/<script\b[\s\S]*?<\/script>/gi, '');
+}
+
+function stored(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+export function startTestApp(opts: TestAppOptions = {}): TestApp {
+  document.body.innerHTML = shellBody();
+  const platform = createTestPlatform(document, opts.platform ?? {});
+  const web = platform.web as MemoryWebView;
+  if (opts.session) web.credentials.setItem('session', JSON.stringify(opts.session));
+  for (const [key, value] of Object.entries(opts.storage ?? {})) web.storage.setItem(key, stored(value));
+
+  assembleApp(platform);
+  if (opts.stubs) Object.assign(appObj, opts.stubs);
+  initFramework();
+  const unwire = wireDocument(document);
+  if (opts.start) appObj.initialize();
+
+  return {
+    platform,
+    http: platform.http,
+    web,
+    teardown() {
+      unwire();
+      document.body.innerHTML = '';
+    },
+  };
+}
