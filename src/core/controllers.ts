@@ -1,5 +1,6 @@
 // The registry of controller records, in the order in which the permission pass visits them.
 import type { ControllerRecord } from './records';
+import { createControllerRecords } from '../modules';
 
 export const CONTROLLER_KEYS = [
   'transaction',
@@ -23,9 +24,10 @@ export const CONTROLLER_KEYS = [
 export type ControllerKey = (typeof CONTROLLER_KEYS)[number];
 
 export interface ControllerMembers {
+  /** controller key to its record; the records stay the same objects for the whole run */
   ctrl: Record<string, ControllerRecord>;
 }
 
 export function createControllerMembers(): ControllerMembers {
-  return {} as ControllerMembers;
+  return { ctrl: createControllerRecords() };
 }

@@ -2,6 +2,12 @@
 // and the binding of saved values into the shown and kept pages.
 import type { CompiledTemplate } from '../platform/types';
 import type { ControllerRecord } from './records';
+import { appDebug, appFn, appObj, platform } from './globals';
+import { callPageHook } from './hooks';
+import { createPageTemplates } from './page-templates';
+import { ensurePageHelpers, registerPageHelpers } from './page-helpers';
+import { setupInitEvents } from './page-widgets';
+import { applyBinding, dataBinding } from './binding';
 
 export interface EngineMembers {
   tpl: Record<string, string>;
@@ -19,6 +25,86 @@ export interface EngineMembers {
   apply_binding(map: Record<string, string> | undefined | null, record: Record<string, unknown> | undefined | null): void;
 }
 
+/** ms after a load: the module's first look at its page, then the widgets and its last word */
+export const DONE_COMPILE_MS = 250;
+export const AFTER_COMPILE_MS = 650;
+
+const DEBUG_KEY = 'do_compile';
+
+function debug(text: string, value?: unknown): void {
+  if (!appObj.config?.debugging || typeof appDebug.push_debug !== 'function') return;
+  const time = appFn.datetime_format?.(new Date(platform.web.clock.now()), 'str_to_second') ?? '';
+  appDebug.push_debug(DEBUG_KEY, `${text}${String(time)}`, value);
+}
+
+const own = (rec: object, key: string) => Object.prototype.hasOwnProperty.call(rec, key);
+
+function open_compile(template: string, record: ControllerRecord): boolean {
+  debug('pre compile:', { ctrl: appObj.ajax_ctrl, action: appObj.ajax_action, template });
+  callPageHook('before_compile');
+
+  appObj.compile_create = false;
+  appObj.compile_filter = false;
+  let name = template;
+  if (name === 'crud_create') {
+    name = 'crud_edit';
+    appObj.compile_create = true;
+  } else if (name === 'crud_filter') {
+    name = 'crud_list';
+    appObj.compile_filter = true;
+  }
+
+  const cache = appObj.compiled_tpl;
+  let compiled = own(cache, name) ? cache[name] : undefined;
+  if (!compiled) {
+    const text = own(appObj.tpl, name) ? appObj.tpl[name] : undefined;
+    if (typeof text !== 'string') return false;
+    compiled = platform.templates.compile(text);
+    cache[name] = compiled;
+  }
+  ensurePageHelpers(platform.templates);
+
+  debug('do compile:');
+  try {
+    const html = compiled(record);
+    platform.framework.mainView.loadContent(html, { reload: appObj.compile_filter });
+  } catch (err) {
+    debug('error compile:', String(err));
+  }
+  // a copied event keeps its values for this one form only; the next create form starts empty
+  appObj.compile_copy = false;
+  appObj.open_compile_onafter();
+  return true;
+}
+
+function open_compile_onafter(): void {
+  const clock = platform.web.clock;
+  clock.setTimeout(() => callPageHook('done_compile'), DONE_COMPILE_MS);
+  clock.setTimeout(() => {
+    if (appObj.compile_filter) platform.framework.mainView.refreshPreviousPage();
+    setupInitEvents();
+    appObj.image_base64_info = '';
+    callPageHook('after_compile');
+  }, AFTER_COMPILE_MS);
+}
+
 export function createEngineMembers(): EngineMembers {
-  return {} as EngineMembers;
+  return {
+    tpl: createPageTemplates(),
+    compiled_tpl: {},
+    compile_create: false,
+    compile_filter: false,
+    compile_copy: false,
+    _frm_n: 0,
+    image_base64_info: '',
+    open_compile,
+    open_compile_onafter,
+    init_helper() {
+      registerPageHelpers(platform.templates);
+      appObj._frm_n = 0;
+      return true;
+    },
+    data_binding: dataBinding,
+    apply_binding: applyBinding,
+  };
 }

@@ -1,0 +1,34 @@
+// The controller records of the feature modules, one factory per module. A module that lands
+// replaces its line below with its own factory (for example `listing: createListingController`).
+import type { ControllerRecord } from '../core/records';
+import type { ControllerKey } from '../core/controllers';
+import { emptyController } from './empty';
+
+export { emptyController } from './empty';
+
+// in registration order (the order of CONTROLLER_KEYS), which the permission pass follows
+const MODULES: Record<ControllerKey, (key: ControllerKey) => ControllerRecord> = {
+  transaction: emptyController,
+  training: emptyController,
+  site_parameters: emptyController,
+  mylisting: emptyController,
+  listing: emptyController,
+  gathering: emptyController,
+  appsession: emptyController,
+  appregister: emptyController,
+  appsetting: emptyController,
+  debug: emptyController,
+  agent_stat: emptyController,
+  agent_mgmt: emptyController,
+  agent_info: emptyController,
+  profile: emptyController,
+  akun: emptyController,
+  password: emptyController,
+};
+
+/** Fresh records of all sixteen modules, in registration order. */
+export function createControllerRecords(): Record<string, ControllerRecord> {
+  const records: Record<string, ControllerRecord> = {};
+  for (const key of Object.keys(MODULES) as ControllerKey[]) records[key] = MODULES[key](key);
+  return records;
+}
