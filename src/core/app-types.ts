@@ -22,15 +22,21 @@ export interface LaterMembers {
   set_app_start?(): void;
   build_notification_page?(rec: { title?: string; data?: string }): string;
   get_required_data?(): void;
-  event_image_uploader?(el: Element, prms: string[]): void;
+  event_image_uploader?(el: Element, ctrl: string, field: string, width: string, height: string, path: string): unknown;
   uploader?: { get_file?(name: string, mode: string, ctrl: string, width: string, height: string): void; [k: string]: unknown };
   image_storage_key?(ctrl: string, field: string, name?: string): string;
+  /** picture address of a field's picture ("" when there is none) */
+  image_reader?(ctrl: string, field: string, name: string, ext: string, size: string, save?: boolean): string;
   cache_base64_default?(dataUrl: string, extra: unknown): void;
   image_preview?(cmd: CommandRecord): void;
   modal_request_password?(cmd: CommandRecord): void;
   modal_request_verified?(cmd: CommandRecord): void;
   modal_name_card_one?(cmd: CommandRecord): void;
   open_closing_stat?(cmd: CommandRecord): void;
+  /** attaches the dropdown autocompletes of the forms in the document (post-load step) */
+  attach_autocomplete?(): void;
+  /** the attached dropdown autocompletes, emptied by every post-load step */
+  ob_autocomplete?: unknown[];
   open_autocomplete?(cmd: CommandRecord): void;
   get_autocomplete_data?(cmd: CommandRecord): void;
   choose_autocomplete_item?(cmd: CommandRecord): void;

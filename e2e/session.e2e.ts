@@ -1,0 +1,50 @@
+// The session across starts in a real browser: logged out without a stored session, logged in with one,
+// and still logged in after a reload.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './browser';
+
+const app = useApp();
+
+const session = {
+  active_state: 'e2e',
+  token: 'tok-e2e-budi',
+  profile: { user_id: '11', email: 'budi@dorvan.test', display_name: 'Budi Santoso', address_line1: 'Jl. Melati 5', mobile: '081234567890', group_id: '2' },
+  agent_info: { promotor_code: 'dv0011', kra_agent_verified: '1', kra_agent_area_id: 'jaksel', edu_level: 'S1' },
+  group: '2',
+  auth: { transaction: { create: true } },
+};
+
+/** the dashboard once the welcome screen has gone (2000 ms after device-ready, 700 ms of fading) */
+async function dashboard(page: Page) {
+  await page.waitForSelector('#main_content_view', { state: 'visible', timeout: 15000 });
+  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+  return page.locator('.page[data-page="index"]');
+}
+
+describe('session on the dashboard', () => {
+  it('starts logged out without a stored session', async () => {
+    const page = await app.open();
+    const home = await dashboard(page);
+    await expect(home.locator('.dash-guest').isVisible()).resolves.toBe(true);
+    await expect(home.getByText('Masuk (Login)').isVisible()).resolves.toBe(true);
+    await expect(home.getByText('Buat Akun').isVisible()).resolves.toBe(true);
+    await expect(home.locator('.dash-card').isVisible()).resolves.toBe(false);
+    await expect(home.locator('._el_app_version').textContent()).resolves.toMatch(/^version \d/);
+  });
+
+  it('shows the logged-in dashboard from a stored session and keeps it across a reload', async () => {
+    const page = await app.open({ storage: { session: JSON.stringify(session) } });
+    for (const round of ['start', 'reload']) {
+      if (round === 'reload') await page.reload();
+      const home = await dashboard(page);
+      await expect(home.locator('.dash-card').isVisible()).resolves.toBe(true);
+      await expect(home.locator('.dash-guest').isVisible()).resolves.toBe(false);
+      await expect(home.locator('._el_dashboard_verified_title').textContent()).resolves.toBe('Budi Santoso');
+      await expect(home.locator('._el_dashboard_verified').textContent()).resolves.toBe('Verified Agent');
+      await expect(home.locator('.dash-bar-badge').allTextContents()).resolves.toEqual(['60 %', '50 %']);
+      await expect(home.locator('._el_dashboard_agent_code').innerText()).resolves.toBe('DV0011');
+      await expect(page.evaluate(() => window.localStorage.getItem('session'))).resolves.toContain('tok-e2e-budi');
+    }
+  });
+});

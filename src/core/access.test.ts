@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/app';
+import { appObj } from './globals';
+import { CONTROLLER_KEYS } from './controllers';
+import { emptySession } from './config';
+import type { ActionMap, ControllerRecord } from './records';
+
+let app: TestApp;
+beforeEach(() => {
+  app = startTestApp();
+});
+afterEach(() => app.teardown());
+
+const transaction = () => appObj.ctrl.transaction as ControllerRecord;
+
+function withDefaults(defaults: ActionMap | undefined): ControllerRecord {
+  const rec = transaction();
+  rec.action_default = defaults;
+  rec.action = {};
+  return rec;
+}
+
+function signIn(auth: unknown): void {
+  appObj.session = { ...emptySession(), token: 't', profile: { email: 'a@dorvan.test' }, auth: auth as never };
+}
+
+const closingDefaults = (): ActionMap => ({
+  create: { label: 'Buat Lapor Closing', crud_action: 'crud_create' },
+  share: { label: 'Share', class: '_click_event' },
+});
+
+describe('set_ctrl_auth', () => {
+  it.each([
+    ['create and edit', { transaction: { create: true, edit: '1' } }, ['create', 'edit', 'share']],
+    ['every flag', { transaction: { create: 1, edit: 1, delete: 1, save: 1 } }, ['create', 'edit', 'delete', 'save', 'share']],
+    ['limited flags', { transaction: { 'edit-limited': true, 'save-limited': 'y' } }, ['edit', 'save', 'share']],
+    ['0 and "0" count as set', { transaction: { delete: 0, save: '0' } }, ['delete', 'save', 'share']],
+    ['empty flags do not', { transaction: { create: false, edit: null, delete: '', save: '[]' } }, ['share']],
+  ])('%s', (_name, auth, keys) => {
+    const rec = withDefaults(closingDefaults());
+    signIn(auth);
+    appObj.set_ctrl_auth('transaction', 'transaction');
+    expect(Object.keys(rec.action)).toEqual(keys);
+    expect(rec.action).not.toBe(rec.action_default);
+    // the module's other buttons are its own records, not copies
+    expect(rec.action.share).toBe(rec.action_default!.share);
+  });
+
+  it('grants the permission buttons with their labels, actions and colours', () => {
+    withDefaults(undefined);
+    signIn({ transaction: { create: 1, edit: 1, delete: 1, save: 1 } });
+    appObj.set_ctrl_auth('transaction', 'transaction');
+    const a = transaction().action as Record<string, { label: string; crud_action: string; color: string }>;
+    expect([a.create, a.edit, a.delete, a.save].map((b) => [b.label, b.crud_action, b.color])).toEqual([
+      ['Tambah Data', 'crud_edit', 'color-teal'],
+      ['Ubah Data', 'crud_edit', 'color-orange'],
+      ['Hapus Data', 'crud_delete', 'color-red'],
+      ['Simpan Data', 'crud_save', 'color-green'],
+    ]);
+  });
+
+  it.each([
+    ['no entry for the key', { products: { create: 1 } }],
+    ['an empty auth record', {}],
+    ['an empty auth list', []],
+    ['an empty flags record', { transaction: {} }],
+    ['a null flags entry', { transaction: null }],
+  ])('%s leaves the module on its own default record', (_name, auth) => {
+    const rec = withDefaults(closingDefaults());
+    signIn(auth);
+    appObj.set_ctrl_auth('transaction', 'transaction');
+    expect(rec.action).toBe(rec.action_default);
+  });
+
+  it('gives a module without defaults and without flags an empty record of its own', () => {
+    const a = withDefaults(undefined);
+    const b = appObj.ctrl.training as ControllerRecord;
+    b.action_default = undefined;
+    signIn({});
+    appObj.set_ctrl_auth('transaction', 'transaction');
+    appObj.set_ctrl_auth('training', 'training');
+    expect(a.action).toEqual({});
+    expect(a.action).not.toBe(b.action);
+  });
+
+  it('leaves no button of the earlier user after a re-login with fewer flags', () => {
+    const rec = withDefaults(closingDefaults());
+    rec.ready = () => {
+      // a module hook that relabels what the user was granted
+      if (rec.action.create) (rec.action.create as { label: string }).label = 'Lapor';
+    };
+    signIn({ transaction: { create: 1, delete: 1 } });
+    appObj.init_ready();
+    expect(Object.keys(rec.action)).toEqual(['create', 'delete', 'share']);
+    expect((rec.action.create as { label: string }).label).toBe('Lapor');
+
+    appObj.setLoggedOut();
+    expect(rec.action).toBe(rec.action_default);
+    signIn({ transaction: { edit: 1 } });
+    appObj.init_ready();
+    expect(Object.keys(rec.action)).toEqual(['edit', 'share']);
+
+    signIn({ transaction: { create: 1 } });
+    appObj.init_ready();
+    expect((rec.action.create as { label: string }).label).toBe('Lapor'); // relabelled anew, from the stock button
+    rec.ready = undefined;
+    appObj.init_ready();
+    expect((rec.action.create as { label: string }).label).toBe('Tambah Data');
+  });
+});
+
+describe('permission pass', () => {
+  it('visits the records in registration order, each ready hook seeing its own rebuilt buttons', () => {
+    const seen: string[] = [];
+    for (const key of CONTROLLER_KEYS) {
+      const rec = appObj.ctrl[key] as ControllerRecord;
+      rec.action_default = undefined;
+      rec.ready = (k: string) => seen.push(`${k}:${Object.keys(appObj.ctrl[k].action).join(',')}`);
+    }
+    signIn({ listing: { create: 1 }, agent: { save: true } });
+    (appObj.ctrl.agent_mgmt as ControllerRecord).auth_key = 'agent';
+    appObj.init_ready();
+    expect(seen.map((s) => s.split(':')[0])).toEqual([...CONTROLLER_KEYS]);
+    expect(seen).toContain('listing:create');
+    expect(seen).toContain('agent_mgmt:save');
+    expect(seen).toContain('mylisting:');
+  });
+});
