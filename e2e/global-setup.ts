@@ -14,6 +14,8 @@ declare module 'vitest' {
 let server: PreviewServer | undefined;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // the config imports the stand-in's TS modules, which the native config loader would warn about at length
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
   await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   server = await preview({
     mode: 'development',

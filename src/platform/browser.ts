@@ -10,7 +10,7 @@ import { createTemplateEngine } from './templates';
 
 export function createBrowserPlatform(doc: Document): Platform {
   const web = createBrowserWebView();
-  const dom = createDomLayer(doc);
+  const dom = createDomLayer(doc, { http: web.http });
   const templates = createTemplateEngine();
   const framework = createFramework(doc, { dom, templates, web });
   return { framework, templates, dom, web, md5Hex, ...createDeviceServices() };

@@ -13,7 +13,7 @@ export interface TestPlatform extends Platform {
 
 export function createTestPlatform(doc: Document = document, overrides: Partial<Platform> = {}): TestPlatform {
   const { web, http } = createMemoryWebView();
-  const dom = createDomLayer(doc);
+  const dom = createDomLayer(doc, { http: web.http });
   const templates = createTemplateEngine();
   const framework = createFramework(doc, { dom, templates, web });
   return {

@@ -201,6 +201,9 @@ export interface DomLayer {
   /** the framework's own requests (page files, dropdown searches) announce their start and end */
   onRequestStart(fn: () => void): Unsubscribe;
   onRequestEnd(fn: () => void): Unsubscribe;
+  /** the framework's page-file loads announce through these */
+  announceRequestStart(): void;
+  announceRequestEnd(): void;
   request(req: ElementRequest): void;
   show(els: Iterable<Element>, display?: string): void;
   hide(els: Iterable<Element>): void;
@@ -243,6 +246,8 @@ export interface KeyValueStore {
 /** Protected storage for credentials: a synchronous mirror over an asynchronous store. */
 export interface CredentialStore {
   ready(): Promise<void>;
+  /** true once the mirror is loaded (stores that read synchronously may leave it out) */
+  loaded?(): boolean;
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ModalParams } from '../types';
+import { click, setUpFramework, type Harness } from './test-kit';
+
+const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
+const params = (over: Partial<ModalParams> = {}): ModalParams => ({
+  text: 'isi',
+  no_close: false,
+  modal_preview: false,
+  modal_fcls: '',
+  ...over,
+});
+const flushObservers = () => new Promise((r) => setTimeout(r, 0));
+
+describe('modals', () => {
+  let h: Harness;
+  beforeEach(() => {
+    h = setUpFramework();
+  });
+
+  it('renders the modal template; a missing title gets the modal title, an empty one none', () => {
+    const a = h.fw.modal(params());
+    expect(a.el.classList.contains('modal-in')).toBe(true);
+    expect(a.el.querySelector('.modal-title')!.textContent).toBe('Dorvan Agent');
+    expect(a.el.classList.contains('modal-no-buttons')).toBe(true);
+    const b = h.fw.modal(params({ title: '' }));
+    expect(b.el.querySelector('.modal-title')).toBeNull();
+  });
+
+  it('stack on top of each other over one overlay, which goes once none is open', () => {
+    const first = h.fw.modal(params({ title: 'Satu' }));
+    const second = h.fw.modal(params({ title: 'Dua' }));
+    expect($$('.modal.modal-in')).toEqual([first.el, second.el]);
+    expect($$('.modal-overlay')).toHaveLength(1);
+    h.fw.closeModal(second);
+    expect($$('.modal.modal-in')).toEqual([first.el]);
+    expect($$('.modal-overlay')).toHaveLength(1);
+    h.fw.closeModal(first);
+    expect($$('.modal')).toHaveLength(0);
+    expect($$('.modal-overlay')).toHaveLength(0);
+  });
+
+  it('closing without a handle closes every open dialog', () => {
+    h.fw.modal(params());
+    h.fw.modal(params());
+    h.fw.closeModal(null);
+    expect($$('.modal, .modal-overlay')).toHaveLength(0);
+  });
+
+  it('dialogs whose modal-in the app removes are closed and the overlay dropped', async () => {
+    h.fw.modal(params());
+    h.fw.modal(params());
+    for (const el of $$('.modal')) el.classList.remove('modal-in');
+    await flushObservers();
+    expect($$('.modal, .modal-overlay')).toHaveLength(0);
+    // a later dialog still gets its overlay
+    h.fw.modal(params());
+    expect($$('.modal-overlay')).toHaveLength(1);
+  });
+
+  it('binds the rendered buttons in order: a tap closes the dialog and runs its onClick', () => {
+    const ok = vi.fn();
+    const cancel = vi.fn();
+    const m = h.fw.modal(
+      params({
+        buttons: [
+          { text: '<i class="mdi mdi-check"></i>', bold: true, onClick: ok },
+          { text: '<i class="mdi mdi-close"></i>', bold: true, red: true, attr: 'data-x="1"', onClick: cancel },
+        ],
+        button_center: true,
+      }),
+    );
+    const buttons = m.el.querySelectorAll('.modal-button');
+    expect(buttons[1].classList.contains('modal-btn-red')).toBe(true);
+    expect(buttons[1].getAttribute('data-x')).toBe('1');
+    click(buttons[1]);
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(cancel.mock.calls[0][0]).toBe(m);
+    expect(cancel.mock.calls[0][1]).toBeInstanceOf(Event);
+    expect(ok).not.toHaveBeenCalled();
+    expect(m.el.isConnected).toBe(false);
+    expect($$('.modal-overlay')).toHaveLength(0);
+  });
+
+  it('a button without onClick still closes its dialog', () => {
+    const m = h.fw.modal(params({ buttons: [{ text: 'x' }] }));
+    click(m.el.querySelector('.modal-button'));
+    expect(m.el.isConnected).toBe(false);
+  });
+});
+
+describe('toasts', () => {
+  it('render the notification template; a click on close-notification closes its own toast', () => {
+    const h = setUpFramework();
+    const a = h.fw.addNotification({ title: 'Berhasil', message: 'Data<br>tersimpan', icon: 'mdi mdi-check tx-lime' });
+    const b = h.fw.addNotification({ title: 'Gagal', icon: 'mdi mdi-close tx-lightcoral' });
+    expect(a.classList.contains('notification-hidden')).toBe(false);
+    expect(a.querySelector('.notification-text')!.innerHTML).toBe('Data<br>tersimpan');
+    expect(b.querySelector('.notification-text')).toBeNull();
+    expect($$('.notifications .notification-item')).toEqual([a, b]);
+    click(b.querySelector('.close-notification'));
+    expect($$('.notification-item')).toEqual([a]);
+    // the app closes all toasts by clicking every close button
+    h.dom.clickAll('.close-notification');
+    expect($$('.notification-item')).toHaveLength(0);
+  });
+});
+
+describe('busy indicator', () => {
+  it('is a flag: one hide ends any number of shows; while shown it covers the screen', () => {
+    const h = setUpFramework();
+    h.fw.showIndicator();
+    h.fw.showIndicator();
+    expect(h.fw.isIndicatorShown()).toBe(true);
+    const overlay = document.querySelector('.preloader-indicator-overlay')!;
+    expect(overlay.classList.contains('visible')).toBe(true);
+    expect(document.querySelectorAll('.preloader-indicator-overlay')).toHaveLength(1);
+    h.fw.hideIndicator();
+    expect(h.fw.isIndicatorShown()).toBe(false);
+    expect(overlay.classList.contains('visible')).toBe(false);
+  });
+
+  it('takes the taps while shown', () => {
+    const h = setUpFramework();
+    const seen = vi.fn();
+    document.addEventListener('click', seen);
+    h.fw.showIndicator();
+    click(document.querySelector('.preloader-indicator-overlay'));
+    document.removeEventListener('click', seen);
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
