@@ -103,13 +103,13 @@ describe('answers', () => {
   });
 
   it('goes to the named handler, or to the general one for an unknown name or none', async () => {
-    appObj.ajax('put', 'http://s/1', {}, 'login_session');
-    appObj.ajax('put', 'http://s/2', {}, 'no_such_handler');
-    appObj.ajax('put', 'http://s/3', {});
-    for (const url of ['http://s/1', 'http://s/2', 'http://s/3']) app.http.respond(200, '{"status":"success"}', url);
+    // names of the object prototype are no handlers of the box
+    const names = ['login_session', 'no_such_handler', undefined, 'toString', 'constructor', 'hasOwnProperty'];
+    names.forEach((name, i) => appObj.ajax('put', `http://s/${i}`, {}, name));
+    names.forEach((_name, i) => app.http.respond(200, '{"status":"success"}', `http://s/${i}`));
     await app.http.flush();
     expect(appObj.ajax_callback_box.login_session).toHaveBeenCalledTimes(1);
-    expect(appObj.ajax_callback).toHaveBeenCalledTimes(2);
+    expect(appObj.ajax_callback).toHaveBeenCalledTimes(5);
   });
 
   it.each([
@@ -171,20 +171,21 @@ describe('answers', () => {
     expect(notices).toHaveBeenCalledWith(true, { status: 'success' }, { email: 'a@b', src: 'app' });
   });
 
-  it('the debug entry of a request after a universal link hides the cipher text and passwords', async () => {
+  it('the debug entry of a request after a universal link names the fields and the status, never a value', async () => {
     appObj.config.debugging = true;
     appULinks.is_debug = true;
     const push = vi.fn();
     appDebug.push_debug = push;
-    appObj.ajax('put', 'http://s/a', { params: 'secret', password: 'p', page: '1' });
-    app.http.respond(200, '{"status":"success","data":"cipher"}');
+    appObj.ajax('put', 'http://s/a', { params: 'CIPHER-SENT', password: 'PASS', page: '1' }, 'login_session');
+    appObj.ajax('put', 'http://s/b', { edited: '12' });
+    app.http.respond(200, '{"status":"success","data":"CIPHER-ANSWER"}', 'http://s/a');
+    app.http.respond(200, '{"status":"success","data":{"kra_npwp":"NPWP-1","kra_bank_account":"ACC-1"}}', 'http://s/b');
     await app.http.flush();
-    expect(push).toHaveBeenCalledWith('unilinks', expect.stringMatching(/^resp ajax:/), {
-      status: true,
-      resp: { status: 'success', data: '[hidden]' },
-      prms: { params: '[hidden]', password: '[hidden]', page: '1' },
-      oncb: '',
-    });
+    expect(push.mock.calls).toEqual([
+      ['unilinks', expect.stringMatching(/^resp ajax:/), { status: true, resp: { status: 'success' }, prms: ['params', 'password', 'page'], oncb: 'login_session' }],
+      ['unilinks', expect.stringMatching(/^resp ajax:/), { status: true, resp: { status: 'success' }, prms: ['edited'], oncb: '' }],
+    ]);
+    for (const secret of ['CIPHER', 'PASS', 'NPWP-1', 'ACC-1']) expect(JSON.stringify(push.mock.calls)).not.toContain(secret);
   });
 });
 

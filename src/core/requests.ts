@@ -59,30 +59,29 @@ function isLoginForm(selector: string | Element): boolean {
   }
 }
 
-/** What the debug log may keep of a request: never the cipher's text, pictures, passwords or tokens. */
-function redactedFields(sent: RequestFields): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(sent)) {
-    out[name] = isPreEncoded(name) || /password|token|aat/i.test(name) ? '[hidden]' : value;
-  }
-  return out;
-}
-
-function redactedAnswer(answer: unknown, sent: RequestFields): unknown {
-  // an enciphered request gets an enciphered answer: keep only its envelope
-  if ('params' in sent && answer !== null && typeof answer === 'object' && 'data' in answer) return { ...answer, data: '[hidden]' };
-  return answer;
-}
-
+/**
+ * The debug entry of an answer. The log is shown to whoever holds the phone, so it keeps what went
+ * where and how it ended: the field names and the answer's status, never a value that was sent or
+ * received (cipher text, pictures, passwords, tokens, an agent's tax or bank data).
+ */
 function debugResponse(ok: boolean, answer: unknown, sent: RequestFields, callback: unknown): void {
   if (!appObj.config.debugging || !appULinks.is_debug || typeof appDebug.push_debug !== 'function') return;
   const time = appFn.datetime_format ? String(appFn.datetime_format(new Date(platform.web.clock.now()), 'str_to_second')) : '';
+  const status = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { status?: unknown }).status : undefined;
   appDebug.push_debug('unilinks', `resp ajax:${time}`, {
     status: ok,
-    resp: redactedAnswer(answer, sent),
-    prms: redactedFields(sent),
+    resp: { status: typeof status === 'string' ? status : '' },
+    prms: Object.keys(sent),
     oncb: typeof callback === 'function' ? 'function' : (callback ?? ''),
   });
+}
+
+/** The named answer handler, an own entry of the box only: action strings come from markup. */
+function namedHandler(name: unknown): AnswerFunction | null {
+  const box = appObj.ajax_callback_box;
+  if (typeof name !== 'string' || !box || !Object.hasOwn(box, name)) return null;
+  const fn = box[name];
+  return typeof fn === 'function' ? fn : null;
 }
 
 export function createRequestMembers(): RequestMembers {
@@ -138,8 +137,8 @@ export function createRequestMembers(): RequestMembers {
         callback(ok, answer, sent);
         return;
       }
-      const named = typeof callback === 'string' ? appObj.ajax_callback_box?.[callback] : undefined;
-      if (typeof named === 'function') named(ok, answer, sent);
+      const named = namedHandler(callback);
+      if (named) named(ok, answer, sent);
       else appObj.ajax_callback?.(ok, answer, sent);
     },
 

@@ -351,6 +351,34 @@ describe('keyboard', () => {
     expect(content.querySelectorAll('#keyboard-fix')).toHaveLength(1);
     document.removeEventListener('focus', later, true);
   });
+
+  it('on iOS counts the status bar twice and writes the value again 700 ms later, so the caret follows', () => {
+    start();
+    vi.spyOn(platform.framework, 'device', 'get').mockReturnValue({ os: 'ios', osVersion: '17', pixelRatio: 3, ios: true });
+    const { input, content, scroll } = kbdPage(400);
+    input.value = 'Jl. Melati 5';
+    const focus = vi.spyOn(input, 'focus');
+    const writes: string[] = [];
+    const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value')!;
+    Object.defineProperty(input, 'value', {
+      configurable: true,
+      get: () => setter.get!.call(input),
+      set: (v: string) => {
+        writes.push(v);
+        setter.set!.call(input, v);
+      },
+    });
+    input.dispatchEvent(new FocusEvent('focus', { cancelable: true }));
+    // lift = 80 + 400 - 2 * 24 - 56
+    expect(content.querySelector<HTMLElement>('#keyboard-fix')?.style.height).toBe('752px');
+    expect(scroll).toHaveBeenCalledWith(content, 326, 300);
+    vi.advanceTimersByTime(699);
+    expect(writes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(writes).toEqual(['', 'Jl. Melati 5']);
+    expect(input.value).toBe('Jl. Melati 5');
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('play_audio', () => {
