@@ -36,6 +36,9 @@ describe('set_ctrl_auth', () => {
     ['limited flags', { transaction: { 'edit-limited': true, 'save-limited': 'y' } }, ['edit', 'save', 'share']],
     ['0 and "0" count as set', { transaction: { delete: 0, save: '0' } }, ['delete', 'save', 'share']],
     ['empty flags do not', { transaction: { create: false, edit: null, delete: '', save: '[]' } }, ['share']],
+    // an entry is an entry even without flags: it takes the module's own create away
+    ['an empty flags record', { transaction: {} }, ['share']],
+    ['an empty flags list', { transaction: [] }, ['share']],
   ])('%s', (_name, auth, keys) => {
     const rec = withDefaults(closingDefaults());
     signIn(auth);
@@ -63,8 +66,8 @@ describe('set_ctrl_auth', () => {
     ['no entry for the key', { products: { create: 1 } }],
     ['an empty auth record', {}],
     ['an empty auth list', []],
-    ['an empty flags record', { transaction: {} }],
     ['a null flags entry', { transaction: null }],
+    ['a "[]" flags entry', { transaction: '[]' }],
   ])('%s leaves the module on its own default record', (_name, auth) => {
     const rec = withDefaults(closingDefaults());
     signIn(auth);
@@ -115,6 +118,7 @@ describe('permission pass', () => {
     for (const key of CONTROLLER_KEYS) {
       const rec = appObj.ctrl[key] as ControllerRecord;
       rec.action_default = undefined;
+      rec.auth_key = undefined;
       rec.ready = (k: string) => seen.push(`${k}:${Object.keys(appObj.ctrl[k].action).join(',')}`);
     }
     signIn({ listing: { create: 1 }, agent: { save: true } });

@@ -15,8 +15,8 @@ export const PERMISSION_BUTTONS: Record<'create' | 'edit' | 'delete' | 'save', R
 
 const PERMISSION_KEYS = ['create', 'edit', 'delete', 'save'] as const;
 
-/** No flags at all: missing, empty, or a record or list without entries (the server sends [] for none). */
-function noFlags(value: unknown): boolean {
+/** No permission record at all: missing, or a record or list without entries (the server sends [] for none). */
+function noAuth(value: unknown): boolean {
   return isempty(value) || (typeof value === 'object' && Object.keys(value as object).length === 0);
 }
 
@@ -29,13 +29,15 @@ export function set_ctrl_auth(ctrlKey: string, permissionKey: string): void {
   const record = appObj.ctrl[ctrlKey];
   if (!record) return;
   const auth = appObj.session?.auth;
-  const flags = noFlags(auth) ? undefined : (auth as Record<string, FlagsRecord>)[permissionKey];
+  const flags = noAuth(auth) ? undefined : (auth as Record<string, FlagsRecord>)[permissionKey];
   const defaults = record.action_default || undefined;
-  if (flags === undefined || noFlags(flags)) {
-    // the module's own buttons, the very record, so that `ready` hooks adjust the defaults too
+  if (flags === undefined || isempty(flags)) {
+    // no entry: the module's own buttons, the very record, so that `ready` hooks adjust the defaults too
     record.action = defaults ?? {};
     return;
   }
+  // An entry without flags ({} or []) is still an entry: it grants none of the four buttons and drops
+  // the module's own create, edit, delete and save (a profile entry without edit flags has no "Edit").
   const action: ActionMap = {};
   for (const key of PERMISSION_KEYS) {
     // fresh copies: a `ready` hook that relabels a granted button must not change it for the next user

@@ -20,6 +20,9 @@ describe('numbers and prices', () => {
     ['1.5e6', '1.500.000'],
     ['  1500000 rupiah', '1.500.000'],
     ['-0.4', '0'],
+    // far from the usual range: still a price, never "NaN"
+    ['0.0000001', '0'],
+    [1e21, '1.000.000.000.000.000.000.000'],
   ])('price_id(%j) is %j', (value, expected) => {
     expect(appFn.price_id(value)).toBe(expected);
   });
@@ -58,6 +61,8 @@ describe('numbers and prices', () => {
     [[1.005, 2], '1.01'],
     [[12.5, -1.7], '13'],
     [[-0.001, 2], '0.00'],
+    [[5e-7, 6], '0.000001'],
+    [[1e-7, 2], '0.00'],
   ])('format%j is %j', (args, expected) => {
     const [n, d, g, gs, ds] = args as [number, number, number?, string?, string?];
     expect(appFn.format(n, d, g, gs, ds)).toBe(expected);

@@ -69,9 +69,19 @@ export function readNumber(value: unknown): number {
 /** Rounds half away from zero at the given decimals, without the binary drift of x * 10^d. */
 function roundHalfAway(n: number, decimals: number): number {
   const abs = Math.abs(n);
-  const shifted = Math.round(Number(`${abs}e${decimals}`));
-  const back = Number(`${shifted}e-${decimals}`);
+  // every double this large is whole already
+  if (abs >= 1e21) return n;
+  // shift the decimal exponent, not the value: "1.005e+0" becomes "1.005e2"; works for 1e-7 as well
+  const [mantissa, exponent] = abs.toExponential().split('e');
+  const shifted = Math.round(Number(`${mantissa}e${Number(exponent) + decimals}`));
+  const back = shifted / 10 ** decimals;
   return n < 0 ? -back : back;
+}
+
+/** Fixed-point text of a rounded value; toFixed writes exponents from 1e21 on. */
+function fixedText(n: number, decimals: number): string {
+  if (Math.abs(n) < 1e21) return n.toFixed(decimals);
+  return BigInt(n).toString() + (decimals > 0 ? `.${'0'.repeat(decimals)}` : '');
 }
 
 /** The present moment, from the web view's clock when the platform offers one. */
@@ -97,7 +107,7 @@ function format(num: unknown, decimals = 0, groupSize = 3, groupSep = ',', decim
   if (!Number.isFinite(n)) return '';
   const d = Math.max(0, Math.trunc(Number(decimals) || 0));
   const size = Math.max(1, Math.trunc(Number(groupSize) || 3));
-  const fixed = roundHalfAway(n, d).toFixed(d);
+  const fixed = fixedText(roundHalfAway(n, d), d);
   const negative = fixed.startsWith('-');
   const [whole, fraction] = (negative ? fixed.slice(1) : fixed).split('.');
   let grouped = '';
