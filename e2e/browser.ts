@@ -22,8 +22,8 @@ export const PHONE = { width: 360, height: 740 };
 
 export interface AppSession {
   browser: () => Browser;
-  /** a fresh context (empty storage) with one page on the app */
-  open(opts?: { storage?: Record<string, string>; path?: string }): Promise<Page>;
+  /** a fresh context (empty storage) with one page on the app; with `clock` the page's timers wait for page.clock */
+  open(opts?: { storage?: Record<string, string>; path?: string; clock?: boolean }): Promise<Page>;
 }
 
 /**
@@ -61,6 +61,7 @@ export function useApp(): AppSession {
       }
       const page = await context.newPage();
       current = page;
+      if (opts.clock) await page.clock.install();
       onTestFailed(async ({ task }) => {
         if (!current) return;
         const dir = path.resolve('e2e/artifacts');
