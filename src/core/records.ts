@@ -1,5 +1,6 @@
 // The records that travel between the core, the builders and the modules.
 // Values from the server arrive as texts, numbers or null, so rows stay loosely typed.
+import type { DeviceRecordSource } from '../platform/types';
 
 /** Any record of key to value (a data row, a form's fields, a flags record). */
 export type Rec = Record<string, any>;
@@ -9,16 +10,8 @@ export type DataRow = Record<string, unknown>;
 
 // ----- configuration (start-up) -----
 
-export interface DeviceRecord {
-  bridge_version: string;
-  isVirtual: boolean;
-  manufacturer: string;
-  model: string;
-  platform: string;
-  serial: string;
-  uuid: string;
-  version: string;
-}
+/** The device record: the bridge's own, or the placeholder of a desktop browser. */
+export type DeviceRecord = DeviceRecordSource;
 
 export interface TodayRecord {
   date: Date;

@@ -10,6 +10,7 @@ import { createAnswerMembers } from './answers';
 import type { AppFn, AppObj } from './app-types';
 import { esc } from './html';
 import { md5Hex } from '../platform/md5';
+import { createDeviceServices } from '../platform/device';
 import type { ControllerRecord, RequestFields } from './records';
 import type {
   DomLayer,
@@ -313,16 +314,7 @@ export function startTapApp(): TapApp {
     dom: fakeDom(document),
     web,
     md5Hex,
-    device: null,
-    audio: null,
-    backgroundMode: null,
-    camera: null,
-    fileSystem: null,
-    uploader: null,
-    notifications: null,
-    sharing: null,
-    browser: null,
-    universalLinks: null,
+    ...createDeviceServices(null),
   };
   refill(platform, p);
   refill(appObj, { ...createDispatchMembers(), ...createAnswerMembers() } as AppObj);

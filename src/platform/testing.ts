@@ -3,6 +3,7 @@
 import type { Platform } from './types';
 import { createMemoryWebView, type FakeHttp } from './fakes';
 import { md5Hex } from './md5';
+import { createDeviceServices } from './device';
 import { createDomLayer } from './dom';
 import { createFramework } from './framework';
 import { createTemplateEngine } from './templates';
@@ -22,16 +23,7 @@ export function createTestPlatform(doc: Document = document, overrides: Partial<
     dom,
     web,
     md5Hex,
-    device: null,
-    audio: null,
-    backgroundMode: null,
-    camera: null,
-    fileSystem: null,
-    uploader: null,
-    notifications: null,
-    sharing: null,
-    browser: null,
-    universalLinks: null,
+    ...createDeviceServices(null),
     ...overrides,
     http,
   };
