@@ -90,9 +90,14 @@ function elementValue(el: Element): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A form's selector for the form reader: its id when it has a plain one, else the element itself. */
+/**
+ * A form's selector for the form reader: its id when that id names this very form, else the element
+ * itself. A page kept for going back can hold a form of the same id (the login page opened twice),
+ * and the id would then read the kept page's form instead of the one the user typed into.
+ */
 function formTarget(form: HTMLFormElement): string | Element {
-  return /^[A-Za-z_][\w-]*$/.test(form.id) ? `#${form.id}` : form;
+  const plain = /^[A-Za-z_][\w-]*$/.test(form.id);
+  return plain && form.ownerDocument.getElementById(form.id) === form ? `#${form.id}` : form;
 }
 
 function map_prop(actionString: string, actionKey = ''): MappedRequest | false {

@@ -3,6 +3,16 @@
 import type { ControllerRecord } from '../core/records';
 import type { ControllerKey } from '../core/controllers';
 import { emptyController } from './empty';
+import { createProfileController } from './profile';
+import { createAppregisterController } from './appregister';
+import { createAkunController } from './akun';
+import { createPasswordController } from './password';
+import { createAppsessionController } from './appsession';
+import { createAppsettingController } from './appsetting';
+import { createDebugController } from './debug';
+import { createSiteParametersController } from './site_parameters';
+import { createListingController } from './listing';
+import { createMylistingController } from './mylisting';
 
 export { emptyController } from './empty';
 
@@ -10,20 +20,20 @@ export { emptyController } from './empty';
 const MODULES: Record<ControllerKey, (key: ControllerKey) => ControllerRecord> = {
   transaction: emptyController,
   training: emptyController,
-  site_parameters: emptyController,
-  mylisting: emptyController,
-  listing: emptyController,
+  site_parameters: createSiteParametersController,
+  mylisting: createMylistingController,
+  listing: createListingController,
   gathering: emptyController,
-  appsession: emptyController,
-  appregister: emptyController,
-  appsetting: emptyController,
-  debug: emptyController,
+  appsession: createAppsessionController,
+  appregister: createAppregisterController,
+  appsetting: createAppsettingController,
+  debug: createDebugController,
   agent_stat: emptyController,
   agent_mgmt: emptyController,
   agent_info: emptyController,
-  profile: emptyController,
-  akun: emptyController,
-  password: emptyController,
+  profile: createProfileController,
+  akun: createAkunController,
+  password: createPasswordController,
 };
 
 /** Fresh records of all sixteen modules, in registration order. */
