@@ -25,13 +25,17 @@ async function started(page: Page): Promise<void> {
   await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
 }
 
-async function logIn(page: Page): Promise<void> {
+/** Logs in through the login page; `settle` runs once the login has been answered (a test's clock moves there). */
+async function logIn(page: Page, settle: () => Promise<void> = async () => {}): Promise<void> {
   await page.locator('.page[data-page="index"]').getByText('Masuk (Login)').click();
   const form = page.locator('#_frm_login_akun');
   await form.waitFor({ state: 'visible' });
   await form.locator('input[name="email"]').fill(AGENT.email);
   await form.locator('input[name="password"]').fill(AGENT.password);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/apps/login'));
   await form.getByText('Masuk').click();
+  await answered;
+  await settle();
   await page.locator('.page[data-page="index"] .dash-card').waitFor({ state: 'visible' });
 }
 
@@ -92,16 +96,7 @@ describe('the main road', () => {
     const page = await app.open({ clock: true });
     await page.clock.runFor(3000);
     await started(page);
-    const login = page.waitForResponse((r) => r.url().endsWith('/api/apps/login'));
-    await page.locator('.page[data-page="index"]').getByText('Masuk (Login)').click();
-    const form = page.locator('#_frm_login_akun');
-    await form.waitFor({ state: 'visible' });
-    await form.locator('input[name="email"]').fill(AGENT.email);
-    await form.locator('input[name="password"]').fill(AGENT.password);
-    await form.getByText('Masuk').click();
-    await login;
-    await page.clock.runFor(2000);
-    await page.locator('.page[data-page="index"] .dash-card').waitFor({ state: 'visible' });
+    await logIn(page, () => page.clock.runFor(2000));
 
     await control('__standin/fault', { mode: 'hang', path: 'listing' });
     const held = page.waitForRequest((r) => r.url().includes('solvandi/listing/read'));
