@@ -317,6 +317,17 @@ describe('logging out', () => {
     expect(storedSession()?.token).toBe('tok-rina');
     expect(toasts()[0].title).toBe('Gagal Logout');
   });
+
+  it.each([
+    ['no answer', { status: 0, text: '' }],
+    ['a server error page', { status: 500, text: '<html>error</html>' }],
+  ])('keeps the session when the logout gets %s', async (_case, reply) => {
+    app.http.on(api('logout'), reply);
+    await menu('Keluar (Log Out)');
+    expect(appObj.session.token).toBe('tok-rina');
+    expect(storedSession()?.token).toBe('tok-rina');
+    expect(toasts()).toHaveLength(1);
+  });
 });
 
 describe('the settings page', () => {

@@ -230,6 +230,20 @@ describe('"Semua Listing"', () => {
     expect(document.querySelector('.modal')!.textContent).toContain('Contact Person:CS Dorvan(0800-1234)');
   });
 
+  it('keeps the two tests of verification apart: flag "2" gets no contact box, yet "Validasi Info" and no private rows', async () => {
+    const open = vi.fn();
+    await start('2');
+    Object.assign(appShare, { open });
+    await openList();
+    await openDetail('listing', 0);
+    expect(page().querySelector('._el_bottom_detail')!.innerHTML).toBe('');
+    expect(page().querySelector('._private_info')).toBeNull();
+    await command(page().querySelector('._click_event[data-prop="run_action|listing|full_info|go_verify"]'));
+    expect(modalTitle()).toBe('Validasi Info');
+    await command(page().querySelector('._click_event[data-prop="run_action|listing|share|go_action"]'));
+    expect(open.mock.calls[0][0].text).toContain('Info Lebih Lanjut, Hubungi:');
+  });
+
   it('asks again at the tap: an agent whose verification was withdrawn meanwhile gets the verification request', async () => {
     await start('1');
     await openList();
@@ -395,6 +409,23 @@ describe('"Listing Saya"', () => {
     platform.framework.mainView.back();
     expect(page()).toBe(listPage);
     expect(page().querySelector('#list-mylisting-0 ._m_12_kl_price')!.textContent).toBe('Rp. 2.000.000.000,-');
+  });
+
+  it('opens the edit form of a rent listing on its rent rows, hidden rows gone from 250 ms, without a contact box', async () => {
+    await start('0', products);
+    await openList('mylisting', [ROWS[1]]);
+    await openDetail('mylisting', 0);
+    expect(page().querySelector('._el_bottom_detail')!.textContent).toContain('Tertarik silakan hubungi');
+    app.http.on(api('solvandi/mylisting/edit/13'), { status: 200, json: { status: 'success', data: ROWS[1] } });
+    page().querySelector<HTMLElement>('.toolcorner ._open_link[data-prop="put|mylisting|crud_edit"]')!.click();
+    await app.http.flush();
+    await vi.advanceTimersByTimeAsync(300);
+    // done_compile has run, after_compile not yet
+    expect(visible('._hide_edit')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(rowTitles('li.item-content')).toEqual(['Judul', 'Kode Produk', 'Intro', 'Harga Sewa', 'Periode Sewa', 'Stok Tersedia', 'Status']);
+    expect(page().querySelector('._el_bottom_detail')).toBeNull();
+    expect(page().textContent).not.toContain('Tertarik silakan hubungi');
   });
 
   it('shows an agent who is not verified no private name column and no private rows', async () => {
