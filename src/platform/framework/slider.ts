@@ -19,7 +19,8 @@ export function createSlider(doc: Document, container: HTMLElement, params: Slid
   const slides = Array.from(wrapper.children).filter(
     (el) => el !== pagination && !el.classList.contains('swiper-pagination'),
   ) as HTMLElement[];
-  let active = 0;
+  // set up again on the same element (after every page load), it stays on the slide it showed
+  let active = Math.max(0, slides.findIndex((s) => s.classList.contains('swiper-slide-active')));
 
   container.classList.add('swiper-initialized');
   wrapper.classList.add('swiper-track');
@@ -28,6 +29,7 @@ export function createSlider(doc: Document, container: HTMLElement, params: Slid
   for (const s of slides) s.classList.add('swiper-slide');
 
   const pageCount = Math.max(1, slides.length - perView + 1);
+  active = Math.min(active, pageCount - 1);
   if (pagination) {
     pagination.classList.add('swiper-pagination');
     pagination.innerHTML = '';

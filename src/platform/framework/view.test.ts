@@ -236,6 +236,19 @@ describe('links', () => {
   });
 
   it.each([
+    ['templates/contact.html?from=menu', 'templates/contact.html?from=menu'],
+    ['templates/contact.html#top', 'templates/contact.html'],
+    ['index.html?x=1', null],
+  ])('a link to %s names its page without the query or fragment', async (href, fetched) => {
+    h.http.on(fetched ?? 'none', { status: 200, text: pageHtml('contact') });
+    $('#home_slot')!.innerHTML = `<a href="${href}" id="to">x</a>`;
+    click($('#to'));
+    await h.http.flush();
+    expect(h.http.sent.map((r) => r.url)).toEqual(fetched ? [fetched] : []);
+    expect(h.fw.mainView.history).toEqual(fetched ? ['index', 'templates/contact'] : ['index']);
+  });
+
+  it.each([
     ['_open_link', '<a href="templates/x.html" class="_open_link">'],
     ['_click_event', '<a href="templates/x.html" class="_click_event">'],
     ['_form_ajax_submit', '<a href="templates/x.html" class="_form_ajax_submit">'],

@@ -20,9 +20,17 @@ export interface MainViewControl extends MainView {
 
 /** "templates/login-screen.html" and "./templates/login-screen" name the page "templates/login-screen" */
 export function pageAddress(href: string): string {
-  let a = href.trim().replace(/^\.\//, '');
-  a = a.replace(/\.html$/i, '');
-  return a === '' ? HOME : a;
+  return splitHref(href).address;
+}
+
+/** the page address and the query that the page file is fetched with; a fragment names no other page */
+function splitHref(href: string): { address: string; query: string } {
+  const bare = href.trim().replace(/#.*$/, '');
+  const q = bare.indexOf('?');
+  const path = q < 0 ? bare : bare.slice(0, q);
+  const query = q < 0 ? '' : bare.slice(q);
+  const a = path.replace(/^\.\//, '').replace(/\.html$/i, '');
+  return { address: a === '' ? HOME : a, query };
 }
 
 export function createMainView(doc: Document, deps: ViewDeps): MainViewControl {
@@ -147,7 +155,7 @@ export function createMainView(doc: Document, deps: ViewDeps): MainViewControl {
     },
 
     loadPage(url) {
-      const address = pageAddress(url);
+      const { address, query } = splitHref(url);
       if (!allowed({ url: address })) return;
       const seq = ++loadSeq;
       if (address === HOME) {
@@ -159,7 +167,7 @@ export function createMainView(doc: Document, deps: ViewDeps): MainViewControl {
       try {
         call = deps.web.http.send({
           method: 'GET',
-          url: `${address}.html`,
+          url: `${address}.html${query}`,
           headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
           body: null,
         });

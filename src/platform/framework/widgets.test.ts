@@ -137,6 +137,15 @@ describe('slides', () => {
     expect(first.activeIndex).toBe(0);
   });
 
+  it('set up again after a page load, it stays on the slide that was showing', () => {
+    h.fw.slider(box(), { slidesPerView: 1, spaceBetween: 130 });
+    click($$('#photo_wrapper .swiper-pagination-bullet')[2]);
+    const again = h.fw.slider(box(), { slidesPerView: 1, spaceBetween: 130 }) as unknown as { activeIndex: number };
+    expect(again.activeIndex).toBe(2);
+    const dots = $$('#photo_wrapper .swiper-pagination-bullet');
+    expect(dots.map((d) => d.classList.contains('swiper-pagination-bullet-active'))).toEqual([false, false, true]);
+  });
+
   it('takes the pagination strip it is given', () => {
     document.body.insertAdjacentHTML(
       'beforeend',
