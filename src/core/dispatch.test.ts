@@ -3,6 +3,7 @@ import { appDebug, appObj, appShare, appULinks, platform } from './globals';
 import { md5Hex } from '../platform/md5';
 import { BASEAPI, json, mount, startTapApp, type TapApp } from './tap-harness';
 import type { LocalNotification } from '../platform/types';
+import { createFakeSharing } from '../platform/device-fakes';
 
 let t: TapApp;
 
@@ -402,7 +403,7 @@ describe('do_event', () => {
 
   it('shares the release text through the system chooser with the store page', () => {
     const share = vi.fn();
-    t.setPlatform({ sharing: { shareWithChooser: share } });
+    t.setPlatform({ sharing: { ...createFakeSharing(), shareWithChooser: share } });
     appObj.session = { profile: { display_name: 'Budi' } } as never;
     run('share_publish');
     expect(share).toHaveBeenCalledWith(

@@ -30,6 +30,7 @@ function fakeNotifications(): LocalNotifications & { taps: ((n: LocalNotificatio
   return {
     taps,
     getScheduledIds: (cb) => cb([]),
+    get: (_ids, cb) => cb([]),
     schedule: () => undefined,
     update: () => undefined,
     on: (event, fn) => {

@@ -224,11 +224,11 @@ describe('device record', () => {
   });
 
   it('stores the camera constants at 2000 ms when the camera exists', () => {
-    const camera = { PictureSourceType: { CAMERA: 1 }, DestinationType: { FILE_URI: 1 }, getPicture: vi.fn() };
+    const camera = { PictureSourceType: { PHOTOLIBRARY: 0, CAMERA: 1 }, DestinationType: { FILE_URI: 1 }, getPicture: vi.fn() };
     start({ platform: { camera } });
     appObj.onDeviceReady();
     vi.advanceTimersByTime(2000);
-    expect(appObj.picture_src).toEqual({ CAMERA: 1 });
+    expect(appObj.picture_src).toEqual({ PHOTOLIBRARY: 0, CAMERA: 1 });
     expect(appObj.destination_type).toEqual({ FILE_URI: 1 });
   });
 });

@@ -12,6 +12,7 @@ import { esc } from './html';
 import { md5Hex } from '../platform/md5';
 import { createDeviceServices } from '../platform/device';
 import type { ControllerRecord, RequestFields } from './records';
+import { createFakeSvgRenderer } from '../platform/device-fakes';
 import type {
   DomLayer,
   HttpRequest,
@@ -314,6 +315,7 @@ export function startTapApp(): TapApp {
     dom: fakeDom(document),
     web,
     md5Hex,
+    svg: createFakeSvgRenderer(),
     ...createDeviceServices(null),
   };
   refill(platform, p);

@@ -7,11 +7,12 @@ import { createDeviceServices } from './device';
 import { createDomLayer } from './dom';
 import { createFramework } from './framework';
 import { createTemplateEngine } from './templates';
+import { createSvgRenderer } from './svg';
 
 export function createBrowserPlatform(doc: Document): Platform {
   const web = createBrowserWebView();
   const dom = createDomLayer(doc, { http: web.http });
   const templates = createTemplateEngine();
   const framework = createFramework(doc, { dom, templates, web });
-  return { framework, templates, dom, web, md5Hex, ...createDeviceServices() };
+  return { framework, templates, dom, web, md5Hex, svg: createSvgRenderer(), ...createDeviceServices() };
 }

@@ -7,6 +7,7 @@ import { createDeviceServices } from './device';
 import { createDomLayer } from './dom';
 import { createFramework } from './framework';
 import { createTemplateEngine } from './templates';
+import { createFakeSvgRenderer } from './device-fakes';
 
 export interface TestPlatform extends Platform {
   http: FakeHttp;
@@ -23,6 +24,7 @@ export function createTestPlatform(doc: Document = document, overrides: Partial<
     dom,
     web,
     md5Hex,
+    svg: createFakeSvgRenderer(),
     ...createDeviceServices(null),
     ...overrides,
     http,

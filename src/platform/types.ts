@@ -21,6 +21,8 @@ export interface Platform {
   sharing: SocialSharing | null;
   browser: InAppBrowser | null;
   universalLinks: UniversalLinks | null;
+  /** the web view's own SVG drawing onto a canvas */
+  svg: SvgRenderer;
 }
 
 // ===== page framework =====
@@ -351,50 +353,155 @@ export interface BackgroundMode {
   moveToForeground(): void;
 }
 
-export interface CameraService {
-  readonly PictureSourceType: Record<string, number>;
-  readonly DestinationType: Record<string, number>;
-  getPicture(opts: Record<string, unknown>, ok: (fileAddress: string) => void, fail: (err: unknown) => void): void;
+/** The camera's picture-source and result constants, stored by start-up for the photo picker. */
+export interface CameraConstants {
+  PictureSourceType: { PHOTOLIBRARY: number; CAMERA: number };
+  DestinationType: { FILE_URI: number };
+}
+
+export interface CameraOptions {
+  /** JPEG quality, 0 to 100 (the uploader asks 87) */
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  /** one of PictureSourceType */
+  sourceType: number;
+  /** one of DestinationType: the result is a file address */
+  destinationType: number;
+  /** keeps a camera shot in the photo album too */
+  saveToPhotoAlbum: boolean;
+}
+
+export interface CameraService extends CameraConstants {
+  /**
+   * A picture from the camera or the photo library. `fileAddress` loads as an <img src> and is what the
+   * file uploader takes; a cancelled or failed pick goes to `fail`.
+   */
+  getPicture(opts: CameraOptions, ok: (fileAddress: string) => void, fail: (err: unknown) => void): void;
+}
+
+/** An entry of a folder listing. */
+export interface FsEntry {
+  readonly name: string;
+  readonly isFile: boolean;
+}
+
+/** A folder of the device file system. Failures reject (a missing file or folder, a refused write). */
+export interface DirHandle {
+  readonly name: string;
+  /** a sub-folder; created when missing and `create` is true (never exclusive) */
+  getDirectory(name: string, create: boolean): Promise<DirHandle>;
+  /** every entry of the folder */
+  list(): Promise<FsEntry[]>;
+  /** the text of an existing file */
+  readText(name: string): Promise<string>;
+  /** creates or replaces the file: afterwards it holds exactly `data`, typed with `mime` */
+  write(name: string, data: string | Uint8Array, mime: string): Promise<void>;
+  /** removes an existing file */
+  remove(name: string): Promise<void>;
 }
 
 export interface DeviceFileSystem {
-  readonly available: boolean;
+  /** the app's persistent root (the notice folder lives here) */
+  persistentRoot(): Promise<DirHandle>;
+  /** a folder under the external storage root ("Download"), created when missing */
+  externalDir(path: string): Promise<DirHandle>;
+  /** a file shipped with the app, by its path in the bundle ("templates/template_kartu_nama_single.svg") */
+  readAppFile(path: string): Promise<string>;
+}
+
+export interface UploadOptions {
+  /** name of the form field that carries the file */
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  /** the other form fields */
+  params: Record<string, string>;
+  headers: Record<string, string>;
 }
 
 export interface FileUploader {
-  upload(fileAddress: string, encodedUrl: string, opts: Record<string, unknown>): Promise<{ response: string }>;
+  /** multipart POST of a local file; resolves with the reply text, rejects on a failed transfer */
+  upload(fileAddress: string, url: string, opts: UploadOptions): Promise<{ status: number; response: string }>;
 }
 
-export type NotificationId = number | string;
+/** Notification ids are 32-bit integers on the phone. */
+export type NotificationId = number;
 
 export interface LocalNotification {
+  /** none for the test notification (the service picks one) */
   id?: NotificationId;
   title?: string;
   text: string;
   at: Date;
   data?: unknown;
+  /** LED colour, hex without "#" */
   led?: string;
+  /** "file://sound/<tone>": a tone packaged with the app */
   sound?: string;
+  /** "file://img/..." or "res://..." */
   icon?: string;
   smallIcon?: string;
 }
 
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  /** seconds since the epoch */
+  at: number;
+}
+
 export interface LocalNotifications {
+  /** ids of the notifications still to come, as numbers; undefined when the service gives no list */
   getScheduledIds(cb: (ids: number[] | undefined) => void): void;
+  get(ids: number[], cb: (items: ScheduledNotification[]) => void): void;
+  /** schedules; an id the service already holds is replaced */
   schedule(n: LocalNotification): void;
   update(n: Pick<LocalNotification, 'id' | 'title' | 'text' | 'at' | 'data'>): void;
+  /** 'click': the user tapped one of ours; 'trigger': one was shown */
   on(event: 'click' | 'trigger', fn: (n: LocalNotification) => void): Unsubscribe;
 }
 
+/** Apps the share sheet probes and shares through, by their public identifiers. */
+export type ShareApp =
+  | 'whatsapp'
+  | 'com.twitter.android'
+  | 'com.facebook.katana'
+  | 'com.facebook.lite'
+  | 'com.linkedin.android'
+  | 'org.telegram.messenger'
+  | 'instagram';
+
 export interface SocialSharing {
+  /** calls `ok` when the app is installed and can take a share, else `fail` */
+  canShareTo(app: ShareApp, ok: () => void, fail: () => void): void;
+  canSendEmail(ok: () => void, fail: () => void): void;
+  /** `file` is a picture address or a JPEG data URL */
+  shareTo(app: ShareApp, message: string, file: string | null, link: string | null, ok: () => void, fail: (err: unknown) => void): void;
+  shareToWhatsApp(message: string, picture: string | null, link: string | null): void;
+  /** a chat with one receiver ("+" and digits) */
+  openWhatsAppChat(receiver: string, message: string): void;
+  /** Facebook drops the text of a share: it is copied first and the hint tells the user to paste it */
+  shareToFacebookWithPasteHint(message: string, picture: string | null, link: string | null, hint: string, ok: () => void, fail: (err: unknown) => void): void;
   shareWithChooser(message: string, subject: string | null, file: string | null, link: string | null): void;
 }
 
+export interface BrowserWindow {
+  on(event: 'loadstart' | 'exit', fn: (ev: { url?: string }) => void): void;
+}
+
 export interface InAppBrowser {
-  openInApp(url: string, opts: { addressBar: true }): { on(event: 'loadstart' | 'exit', fn: (ev: unknown) => void): void };
+  openInApp(url: string, opts: { addressBar: true }): BrowserWindow;
+  /** http(s) addresses in the system browser, "tel:" in the dialler */
   openInSystem(url: string): void;
 }
 
 export interface UniversalLinks {
+  /** `eventName` null: links that no named event takes; `path` is the link's path ("/training/12") */
   subscribe(eventName: string | null, fn: (ev: { path?: string } | null) => void): void;
+}
+
+/** Draws an SVG text onto a canvas; resolves once the drawing is done, rejects when it cannot be drawn. */
+export interface SvgRenderer {
+  draw(canvas: HTMLCanvasElement, svgText: string): Promise<void>;
 }
