@@ -3,7 +3,7 @@
 import type { Platform } from './types';
 import { createBrowserWebView } from './webview';
 import { md5Hex } from './md5';
-import { createDeviceServices } from './device';
+import { createDeviceServices, findBridge, findTestDouble } from './device';
 import { createDomLayer } from './dom';
 import { createFramework } from './framework';
 import { createTemplateEngine } from './templates';
@@ -14,5 +14,5 @@ export function createBrowserPlatform(doc: Document): Platform {
   const dom = createDomLayer(doc, { http: web.http });
   const templates = createTemplateEngine();
   const framework = createFramework(doc, { dom, templates, web });
-  return { framework, templates, dom, web, md5Hex, svg: createSvgRenderer(), ...createDeviceServices() };
+  return { framework, templates, dom, web, md5Hex, svg: createSvgRenderer(), ...createDeviceServices(findBridge(), findTestDouble()) };
 }

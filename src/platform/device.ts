@@ -5,6 +5,15 @@
 // desktop browser there is no adapter and every service is missing.
 import type { AudioService, BackgroundMode, DeviceRecordSource, Platform } from './types';
 
+/**
+ * Name of a test double on `window`: browser tests put device services there (before the app starts)
+ * that a desktop browser has no implementation of. Each member, when present, takes the place of the
+ * binding of that service.
+ */
+export const TEST_DOUBLE_GLOBAL = 'dorvanTestDevice';
+
+export type DeviceTestDouble = Partial<Pick<DeviceServices, 'universalLinks' | 'sharing'>>;
+
 /** Name of the bridge adapter object on `window`. */
 export const BRIDGE_GLOBAL = 'dorvanBridge';
 
@@ -45,7 +54,13 @@ function hasAll(obj: unknown, names: readonly string[]): boolean {
 
 const BACKGROUND_OPS = ['isActive', 'setDefaults', 'configure', 'enable', 'disable', 'moveToBackground', 'moveToForeground'] as const;
 
-export function createDeviceServices(bridge: BridgeAdapter | null = findBridge()): DeviceServices {
+/** The browser tests' double of this page, or null. */
+export function findTestDouble(win: object | undefined = typeof window === 'undefined' ? undefined : window): DeviceTestDouble | null {
+  const found = win ? (win as Record<string, unknown>)[TEST_DOUBLE_GLOBAL] : undefined;
+  return found !== null && typeof found === 'object' ? (found as DeviceTestDouble) : null;
+}
+
+export function createDeviceServices(bridge: BridgeAdapter | null = findBridge(), double: DeviceTestDouble | null = null): DeviceServices {
   const services: DeviceServices = {
     device: null,
     audio: null,
@@ -59,6 +74,8 @@ export function createDeviceServices(bridge: BridgeAdapter | null = findBridge()
     browser: null,
     universalLinks: null,
   };
+  if (double?.universalLinks) services.universalLinks = double.universalLinks;
+  if (double?.sharing) services.sharing = double.sharing;
   if (!bridge) return services;
 
   if (isFn(bridge.deviceRecord) || isFn(bridge.clearNavigationHistory) || isFn(bridge.exitApp)) {
