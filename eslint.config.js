@@ -16,4 +16,18 @@ export default tseslint.config(
       'no-new-func': 'error',
     },
   },
+  // The two seams: the core and the builders know no module, and the platform knows nothing of the app.
+  {
+    files: ['src/core/**/*.ts', 'src/forms/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/modules', '**/modules/**'], message: 'The core knows no module: the entry hands the module records in.' }] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/core/**', '**/forms/**', '**/modules/**', '**/services/**', '**/testing/**', '**/app'], message: 'The platform knows nothing of the app.' }] }],
+    },
+  },
 );

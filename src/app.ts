@@ -10,6 +10,7 @@ import { createDispatchMembers } from './core/dispatch';
 import { createAnswerMembers } from './core/answers';
 import { createEngineMembers } from './core/engine';
 import { createControllerMembers } from './core/controllers';
+import { createControllerRecords } from './modules';
 import { createSessionMembers } from './core/session';
 import { createCipherMembers } from './core/cipher';
 import { createFormatMembers } from './forms/format';
@@ -32,7 +33,7 @@ export function assembleApp(p: Platform): void {
     ...createDispatchMembers(),
     ...createAnswerMembers(),
     ...createEngineMembers(),
-    ...createControllerMembers(),
+    ...createControllerMembers(createControllerRecords()),
     ...createSessionMembers(),
     ...createCipherMembers(),
   } as AppObj);

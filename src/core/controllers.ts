@@ -1,6 +1,5 @@
 // The registry of controller records, in the order in which the permission pass visits them.
 import type { ControllerRecord } from './records';
-import { createControllerRecords } from '../modules';
 
 export const CONTROLLER_KEYS = [
   'transaction',
@@ -28,6 +27,7 @@ export interface ControllerMembers {
   ctrl: Record<string, ControllerRecord>;
 }
 
-export function createControllerMembers(): ControllerMembers {
-  return { ctrl: createControllerRecords() };
+/** The registry over the records that the entry hands in (the core knows no module of its own). */
+export function createControllerMembers(records: Record<string, ControllerRecord>): ControllerMembers {
+  return { ctrl: records };
 }
