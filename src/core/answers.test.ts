@@ -270,12 +270,25 @@ describe('login_session', () => {
     expect(t.toasts()).toEqual([]);
   });
 
+  const INCOMPLETE = 'Login tidak dapat diselesaikan. Silakan coba lagi.';
+  const ok = { status: 'success', title: 'Login Berhasil', msg_detail: 'Selamat datang' };
   it.each([
     ['a refused login', { status: 'error', title: 'Login gagal', msg_detail: 'Password salah' }, 'Login gagal', 'Password salah'],
-    ['a payload without token', { status: 'success', data: encipher({ user: {} }) }, 'Gagal', ''],
-    ['a payload that is no record', { status: 'success', data: encipher([1, 2]) }, 'Gagal', ''],
-    ['data that does not decipher', { status: 'success', data: '%%%not-base64' }, 'Gagal', ''],
-    ['no data at all', { status: 'success' }, 'Gagal', ''],
+    // a success envelope without a usable session is refused, never titled as the server's success
+    ['a payload without token', { ...ok, data: encipher({ user: {} }) }, 'Gagal', INCOMPLETE],
+    ['a payload that is no record', { ...ok, data: encipher([1, 2]) }, 'Gagal', INCOMPLETE],
+    ['data that does not decipher', { ...ok, data: '%%%not-base64' }, 'Gagal', INCOMPLETE],
+    ['no data at all', ok, 'Gagal', INCOMPLETE],
+    ['a token of 100 KB', { ...ok, data: encipher({ ...payload, token: 'T'.repeat(100 * 1024) }) }, 'Gagal', INCOMPLETE],
+    ['a token of 4097 characters', { ...ok, data: encipher({ ...payload, token: 'T'.repeat(4097) }) }, 'Gagal', INCOMPLETE],
+    ['a number as token', { ...ok, data: encipher({ ...payload, token: 12345 }) }, 'Gagal', INCOMPLETE],
+    ['a list as token', { ...ok, data: encipher({ ...payload, token: ['a'] }) }, 'Gagal', INCOMPLETE],
+    ['a record as token', { ...ok, data: encipher({ ...payload, token: { a: 1 } }) }, 'Gagal', INCOMPLETE],
+    ['true as token', { ...ok, data: encipher({ ...payload, token: true }) }, 'Gagal', INCOMPLETE],
+    ['a blank token', { ...ok, data: encipher({ ...payload, token: '   ' }) }, 'Gagal', INCOMPLETE],
+    ['a token with a blank inside', { ...ok, data: encipher({ ...payload, token: 'ab cd' }) }, 'Gagal', INCOMPLETE],
+    ['a token with a line break', { ...ok, data: encipher({ ...payload, token: 'ab\ncd' }) }, 'Gagal', INCOMPLETE],
+    ['a token beyond ASCII', { ...ok, data: encipher({ ...payload, token: 'tökén' }) }, 'Gagal', INCOMPLETE],
   ])('leaves %s logged out with a refused toast that closes by itself', async (_name, answer, title, message) => {
     appObj.session = { token: 'OLD' } as never;
     await login(json(answer));
@@ -286,6 +299,13 @@ describe('login_session', () => {
     vi.advanceTimersByTime(3000);
     expect(t.toasts()).toEqual([]);
     expect(t.setLoggedIn).not.toHaveBeenCalled();
+  });
+
+  it('takes a token of 4096 visible ASCII characters', async () => {
+    const token = `A!~z${'x'.repeat(4092)}`;
+    await login(json({ status: 'success', data: encipher({ ...payload, token }) }));
+    expect(appObj.session.token).toBe(token);
+    expect(t.setLoggedOut).not.toHaveBeenCalled();
   });
 
   it('reports a failed exchange as "Gagal" and changes nothing', async () => {

@@ -4,7 +4,8 @@ import { isempty } from './empty';
 import type { AnswerEnvelope, AnswerFunction, ControllerRecord, Rec, RequestFields, SessionRecord } from './records';
 import { ownEntry, ownFunction } from './commands';
 import { debugRequestPath, HOME_STATE, isCacheableAction } from './dispatch';
-import { failedToast, lostSessionToast, refusedToast, showToast, successToast, type CoreToast } from './toasts';
+import { failedToast, lostSessionToast, refusedToast, showToast, successToast, TOAST_TITLE, type CoreToast } from './toasts';
+import { isUsableToken } from './token';
 
 export interface AnswerMembers {
   ajax_callback(ok: boolean, answer: any, sent: RequestFields): void;
@@ -20,6 +21,8 @@ export interface AnswerMembers {
 /** Pause between loading the home page and the logged-in (or logged-out) state catching up. */
 export const HOME_SETTLE_MS = 450;
 export const LOGIN_SCREEN = 'templates/login-screen';
+/** A success answer to a login that brought no usable session. */
+export const LOGIN_INCOMPLETE = 'Login tidak dapat diselesaikan. Silakan coba lagi.';
 
 function envelope(answer: unknown): AnswerEnvelope {
   return isRecord(answer) ? (answer as AnswerEnvelope) : {};
@@ -146,7 +149,7 @@ function loginPayload(data: unknown): Rec | null {
 function startSession(payload: Rec): void {
   const session: SessionRecord = {
     active_state: appObj.login_active_state ?? '',
-    token: String(payload.token),
+    token: payload.token as string,
     profile: isRecord(payload.user) ? payload.user : {},
     agent_info: isRecord(payload.user_info) ? payload.user_info : {},
     group: payload.auth_group_id ?? '',
@@ -172,9 +175,10 @@ function login_session(ok: boolean, answer: any): void {
         toast = refusedToast(env, true);
       } else {
         const payload = loginPayload(env.data);
-        if (!payload || isempty(payload.token)) {
+        if (!payload || !isUsableToken(payload.token)) {
+          // the server said yes, but there is no session to start: that is no success to show
           appObj.setLoggedOut?.();
-          toast = refusedToast(env, true);
+          toast = { ...refusedToast({}, true), title: TOAST_TITLE.failed, message: LOGIN_INCOMPLETE };
         } else {
           toast = successToast(env, true);
           startSession(payload);

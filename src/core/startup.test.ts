@@ -170,6 +170,11 @@ describe('session at start', () => {
     ['an empty text', ''],
     ['a text that is not JSON', 'garbage{'],
     ['the text "[]"', '[]'],
+    // a token no request header could carry: the user would be stuck with it for good
+    ['a session with a token of 100 KB', JSON.stringify({ ...session, token: 'T'.repeat(100 * 1024) })],
+    ['a session with a number as token', JSON.stringify({ ...session, token: 7 })],
+    ['a session with a blank token', JSON.stringify({ ...session, token: ' ' })],
+    ['a session without a token', JSON.stringify({ ...session, token: undefined })],
   ])('%s: logged out', (_name, text) => {
     start();
     if (text !== undefined) app.web.credentials.setItem('session', text);

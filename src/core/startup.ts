@@ -6,6 +6,7 @@ import { appBgs, appFileDB, appFn, appNotif, appObj, appShare, appULinks, platfo
 import { isempty } from './empty';
 import { placeholderDevice } from './config';
 import { settings } from './settings';
+import { isUsableToken } from './token';
 
 export interface StartupMembers {
   initialize(): void;
@@ -100,7 +101,8 @@ function restoreSession(): void {
     },
     () => {
       const stored = storedRecord('session');
-      if (!stored) {
+      // a stored token that no request could carry is no session: the user logs in anew
+      if (!stored || !isUsableToken(stored.token)) {
         appObj.setLoggedOut?.();
         return;
       }
