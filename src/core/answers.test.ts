@@ -38,6 +38,7 @@ describe('toastMessage', () => {
     [null, ''],
     [{ text: 'x' }, ''],
     [42, ''],
+    [['Satu', { text: 'x' }, ['y'], 'Dua'], 'Satu<br>Dua'],
   ])('%j gives %j', (msg, html) => {
     expect(toastMessage(msg)).toBe(html);
   });
@@ -170,6 +171,14 @@ describe('ajax_callback', () => {
     expect(t.indicatorShown()).toBe(false);
     vi.advanceTimersByTime(3000);
     expect(t.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a record', { status: 'success', title: { a: 1 }, msg_detail: { b: 2 } }, 'Berhasil', CHECK],
+    ['a list', { status: 'error', title: ['x'], msg_detail: [['y']] }, 'Gagal', CROSS],
+  ])('shows the core title and no message where the server sends %s for a text', async (_name, answer, title, icon) => {
+    await tap('put|listing|crud_action', json(answer));
+    expect(t.toasts()).toEqual([{ title, message: '', icon }]);
   });
 
   it('shows server markup in a toast as text, so it neither loads nor runs anything', async () => {

@@ -10,9 +10,12 @@ const HTML_ESCAPES: Record<string, string> = {
   '`': '&#96;',
 };
 
-/** Text of any value, escaped for element content and attribute values alike. null and undefined give "". */
+/**
+ * Text of any value, escaped for element content and attribute values alike. null and undefined give "",
+ * and so does a record or list where a text belongs: it would show as "[object Object]".
+ */
 export function esc(value: unknown): string {
-  if (value === null || value === undefined) return '';
+  if (value === null || value === undefined || typeof value === 'object') return '';
   return String(value).replace(/[&<>"'`]/g, (c) => HTML_ESCAPES[c]);
 }
 

@@ -36,7 +36,7 @@ export const TOAST_TITLE = {
  */
 export function toastMessage(msgDetail: unknown): string {
   if (typeof msgDetail === 'string') return escLines(msgDetail);
-  if (Array.isArray(msgDetail)) return msgDetail.map((text) => escLines(text)).join('<br>');
+  if (Array.isArray(msgDetail)) return msgDetail.map((text) => escLines(text)).filter((text) => text !== '').join('<br>');
   return '';
 }
 
@@ -44,8 +44,11 @@ function envelope(answer: unknown): AnswerEnvelope {
   return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as AnswerEnvelope) : {};
 }
 
+/** The server's title when it is a text (or a number); anything else gives the core's own title. */
 function serverTitle(answer: AnswerEnvelope, fallback: string): string {
-  return isempty(answer.title) ? fallback : String(answer.title);
+  const title = answer.title;
+  if (isempty(title) || (typeof title !== 'string' && typeof title !== 'number')) return fallback;
+  return String(title);
 }
 
 /** Success toast of an answer: its title or "Berhasil", its message. */

@@ -3,6 +3,7 @@ import { appFn, appObj } from '../core/globals';
 import type { FieldDef } from '../core/records';
 import type { FieldParts } from './fields';
 import { controller, freshApp, html } from './test-setup';
+import { formToData } from '../platform/framework/form-reader';
 
 beforeEach(() => {
   freshApp();
@@ -304,5 +305,35 @@ describe('outside text stays text', () => {
     }
     const input = html(build({ type: 'input', name: 'n' }, value)).querySelector('input')!;
     expect(input.getAttribute('value')).toBe(value);
+  });
+});
+
+describe('a record or list where a text belongs', () => {
+  const odd: [string, unknown][] = [
+    ['a record', { a: 1 }],
+    ['a list', ['x', 'y']],
+    ['an empty record', {}],
+  ];
+
+  it.each(odd)('shows %s on a detail row as nothing', (_name, value) => {
+    for (const type of ['textarea', 'input', 'select', 'date', 'price_id']) {
+      const out = cell(appFn.frm_detail_helper({ type, name: 'n', item: 'n' }, { n: value }, 'listing'));
+      expect(out.textContent).not.toContain('[object');
+    }
+  });
+
+  it.each(odd)('leaves %s out of the edit form post, so the server keeps its value', (_name, value) => {
+    appObj.ajax_action = 'crud_edit';
+    for (const type of ['input', 'textarea', 'select', 'date', 'datetime', 'hidden', 'price_id', 'autocomplete']) {
+      const form = html(`<form>${build({ type, name: 'n' }, value, { id: '7' })}</form>`).querySelector('form')!;
+      expect(form.innerHTML).not.toContain('[object');
+      expect(formToData(document, form)).not.toHaveProperty('n');
+    }
+  });
+
+  it('keeps ordinary values in the post', () => {
+    appObj.ajax_action = 'crud_edit';
+    const form = html(`<form>${build({ type: 'input', name: 'n' }, 'Rumah', { id: '7' })}</form>`).querySelector('form')!;
+    expect(formToData(document, form)).toEqual({ n: 'Rumah' });
   });
 });

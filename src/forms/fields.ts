@@ -42,8 +42,15 @@ const CELL_DISPLAY = new Set(['lbl_date', 'lbl_datetime', 'lbl_select', 'lbl_pri
 
 const REQUIRED_SIGN = ' <span class="color-blue">*</span>';
 
-/** A value as the builder shows it: numbers as their decimal text, missing values as "". */
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
+/**
+ * A value as the builder shows it: numbers as their decimal text, missing values as "". A record or
+ * list where a text belongs is none of the user's business ("[object Object]"): it shows as nothing.
+ */
+const text = (value: unknown): string =>
+  value === undefined || value === null || value === false || typeof value === 'object' ? '' : String(value);
+
+/** A record or list where the form expects a text: the control is left out of the post, so the server keeps its value. */
+const isOddValue = (value: unknown): boolean => value !== null && typeof value === 'object' && !(value instanceof Date);
 
 const cx = (...classes: (string | false | undefined)[]): string => classes.filter((c) => c).join(' ');
 
@@ -112,7 +119,9 @@ function nextInitNumber(): number {
 function valueElement(b: BuildInput): string {
   const { type, name, cls, attr } = b;
   const v = text(b.value);
-  const at = attr ? ` ${attr}` : '';
+  // every type but the display forms and the picture fields is a control the form posts
+  const control = !TEXT_DISPLAY.has(type) && !type.startsWith('lbl_') && type !== 'image' && type !== 'download_link';
+  const at = (attr ? ` ${attr}` : '') + (control && isOddValue(b.value) ? ' disabled' : '');
   switch (type) {
     case 'hidden':
     case 'lbl_hidden':

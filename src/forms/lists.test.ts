@@ -274,6 +274,11 @@ describe('frm_pagination', () => {
     expect(out.querySelector('.pagination + div')!.textContent).toBe('Total: 0 data');
   });
 
+  it.each([[{ n: 5 }], [[5]]])('shows a total of %j as nothing rather than "[object Object]"', (total) => {
+    const out = html(appFn.frm_pagination('build', url, pg(1, 3, total)));
+    expect(out.querySelector('.pagination + div')!.textContent).toBe('Total:  data');
+  });
+
   it('before any filter box the links name filter box -1', () => {
     expect(html(appFn.frm_pagination('build', url, pg(1, 2))).querySelector('a')!.getAttribute('data-frm')).toBe('#filter_frm_-1');
   });

@@ -153,7 +153,7 @@ describe('logging in', () => {
   it.each([
     ['a refusal', () => ({ status: 'error', title: 'Login Gagal', msg_detail: 'E-mail atau password salah' }), 'Login Gagal'],
     ['a payload without token', () => ({ status: 'success', title: '', data: appObj.zt_encrypt({ ...payload, token: '' }).params }), 'Gagal'],
-    ['a payload that is no ciphertext', () => ({ status: 'success', title: 'Login Berhasil', data: 'plain text' }), 'Login Berhasil'],
+    ['a payload that is no ciphertext', () => ({ status: 'success', title: 'Login Berhasil', data: 'plain text' }), 'Gagal'],
   ])('leaves the app logged out after %s, with the refused toast', async (_case, answer, title) => {
     const json = answer();
     await menu('Login');
