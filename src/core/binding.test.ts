@@ -90,6 +90,14 @@ describe('data_binding', () => {
     expect(kit.page().querySelector('img')?.getAttribute('src')).toBe('b.jpg');
   });
 
+  it('shows line breaks of a saved text on a display cell as the builder does, markup as text', () => {
+    kit.view.loadContent('<div class="page"><div class="_m_7_kl_address" data-inp-type="lbl_textarea">lama</div></div>');
+    appObj.data_binding('7', { kl_address: 'Jl. Melati 3\nJakarta <Selatan>' });
+    const cell = kit.page().querySelector('._m_7_kl_address')!;
+    expect(cell.innerHTML).toBe('Jl. Melati 3<br>Jakarta &lt;Selatan&gt;');
+    expect(cell.querySelector('*:not(br)')).toBeNull();
+  });
+
   it('reaches kept pages that the view holds outside the document', () => {
     const kept = document.createElement('div');
     kept.innerHTML = '<span class="_m_5_kl_price" data-inp-type="lbl_price_id">10</span>';

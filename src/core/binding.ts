@@ -1,8 +1,10 @@
 // Writing saved values into open pages: the page on show and the pages kept for going back, so
-// that the user sees the new values on return. Values always go in as text, never as markup.
+// that the user sees the new values on return. Values always go in as text, never as markup; display
+// cells show line breaks as the builder does (the escaped text, then "<br>").
 import { appFn, platform } from './globals';
 import { isempty } from './empty';
 import { shownDocument } from './page-widgets';
+import { escLines } from './html';
 import { DATE_MONTH } from '../forms/format';
 
 type Root = Document | HTMLElement;
@@ -72,7 +74,7 @@ function writeElements(els: Iterable<Element>, value: unknown, display: string, 
         break;
       case 'DIV':
       case 'SPAN':
-        el.textContent = displayFor(type, value, display);
+        el.innerHTML = escLines(displayFor(type, value, display));
         break;
       case 'IMG':
         el.setAttribute('src', v);
