@@ -327,6 +327,18 @@ describe('page templates', () => {
     expect(kit.page().querySelector(':scope > .toolcorner')).not.toBeNull();
   });
 
+  it.each([
+    ['crud_edit', 'listing', '._form_ajax_submit'],
+    ['crud_create', 'listing', '._form_ajax_submit'],
+    ['form_event', 'appsetting', '[data-prop="setting"]'],
+  ])('the "Simpan" bar of %s is a fixed bottom bar, which the keyboard shrinks to its round button', (action, ctrl, save) => {
+    const rec = listingRecord(ctrl);
+    tap(ctrl, action);
+    appObj.open_compile(action, rec);
+    const bar = kit.page().querySelector(save)!.closest('.toolbar')!;
+    expect(bar.classList.contains('toolbar-bottom-fixed')).toBe(true);
+  });
+
   it('the settings form carries the "setting" command inside its form', () => {
     const rec = listingRecord('appsetting');
     rec.page = { title: 'Setting', title2nd: 'Application Setting' };

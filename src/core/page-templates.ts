@@ -18,8 +18,12 @@ function frame(inner: string): string {
   return `<div class="page _ctrl_{{url.ctrl}}">${NAVBAR}${inner}</div>`;
 }
 
-function bottomBar(link: string): string {
-  return `<div class="toolbar toolbar-bottom"><div class="toolbar-inner">${link}</div></div>`;
+/**
+ * A bottom toolbar. The forms' bars are fixed ones: while the soft keyboard is up they shrink to the
+ * round button in the corner, so the fields stay in view.
+ */
+function bottomBar(link: string, fixed = false): string {
+  return `<div class="toolbar toolbar-bottom${fixed ? ' toolbar-bottom-fixed' : ''}"><div class="toolbar-inner">${link}</div></div>`;
 }
 
 const CRUD_LIST = frame(
@@ -54,7 +58,7 @@ const FORM_ROWS = '{{#each field}}{{{frm_build this @root.data_detail @root.url.
 
 const CRUD_EDIT = frame(
   '<form id="_frm_key_{{form_counter page.title}}" class="frm-page" data-prop="{{url.method}}|{{url.ctrl}}|crud_save">' +
-    bottomBar('<a href="#" class="link _form_ajax_submit"><i class="mdi mdi-check"></i> Simpan</a>') +
+    bottomBar('<a href="#" class="link _form_ajax_submit"><i class="mdi mdi-check"></i> Simpan</a>', true) +
     '<div class="page-content">' +
     TITLE2ND +
     '<div class="list-block form-list"><ul>' +
@@ -88,7 +92,7 @@ const CRUD_DETAIL = frame(
 
 const FORM_EVENT = frame(
   '<form id="_frm_key_{{form_counter page.title}}" class="_frm_event">' +
-    bottomBar('<a href="#" class="link _click_event" data-prop="setting"><i class="mdi mdi-check"></i> Simpan</a>') +
+    bottomBar('<a href="#" class="link _click_event" data-prop="setting"><i class="mdi mdi-check"></i> Simpan</a>', true) +
     '<div class="page-content">' +
     '{{#if page.title2nd}}<div class="content-block event-banner">{{{page.title2nd}}}</div>{{/if}}' +
     '<div class="list-block form-list"><ul>' +
