@@ -252,13 +252,15 @@ describe('pictures', () => {
 describe('template helpers', () => {
   const field: FieldDef = { type: 'input', label: 'Judul', name: 'kl_title', item: 'kl_title' };
 
-  it('frm_build takes the record id from the controller data, the first row that has one', () => {
+  it('frm_build marks the form with the id of the record it edits, not of the list\'s first row', () => {
     appObj.ajax_action = 'crud_edit';
     appObj.ctrl.listing.data = [{ edited: '' }, { edited: '12' }, { edited: '13' }];
-    const out = html(appFn.frm_build_helper(field, { kl_title: 'Rumah' }, 'listing'));
-    const input = out.querySelector('input')!;
+    const input = html(appFn.frm_build_helper(field, { edited: '13', kl_title: 'Rumah' }, 'listing')).querySelector('input')!;
     expect(input.getAttribute('value')).toBe('Rumah');
-    expect(input.classList.contains('_m_12_kl_title')).toBe(true);
+    expect(input.className).toBe('_m_13_kl_title kbdfix');
+    // a record without an id (a create form) gets no marker, whatever the list holds
+    const fresh = html(appFn.frm_build_helper(field, { kl_title: '' }, 'listing')).querySelector('input')!;
+    expect(fresh.className).toBe('kbdfix');
   });
 
   it('frm_build finds no id in a single record and shows "" for a missing value', () => {

@@ -280,17 +280,16 @@ function frm_build(
   );
 }
 
-/** Record id of a form from the controller's data: the first entry that holds one. */
-function formRecordId(ctrlKey: string): string {
-  const ctrl = appObj.ctrl?.[ctrlKey];
-  const data = ctrl?.data;
-  const key = ctrl?.url?.record_id;
-  if (isempty(data) || isempty(key) || typeof data !== 'object') return '';
-  for (const entry of Object.values(data as Rec)) {
-    const id = entry !== null && typeof entry === 'object' ? (entry as Rec)[key as string] : undefined;
-    if (!isempty(id)) return text(id);
-  }
-  return '';
+/**
+ * Record id of a form: the edited record's own value under the url record's `record_id`. (Taking it
+ * from the controller's list would give the form the markers of the list's first row, and a later
+ * save of that row would write its values into this form.)
+ */
+function formRecordId(ctrlKey: string, record: Rec | null | undefined): string {
+  const key = appObj.ctrl?.[ctrlKey]?.url?.record_id;
+  if (isempty(key) || !record || typeof record !== 'object') return '';
+  const id = (record as Rec)[key as string];
+  return isempty(id) ? '' : text(id);
 }
 
 export function createFieldMembers(): FieldMembers {
@@ -305,7 +304,7 @@ export function createFieldMembers(): FieldMembers {
         field.label ?? '',
         field.name ?? '',
         value,
-        formRecordId(ctrlKey),
+        formRecordId(ctrlKey, record),
         field.class ?? '',
         field.attr ?? '',
         field.options ?? {},
