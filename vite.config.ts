@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
+import { requireBuildSettings } from './build/settings-check';
 
 // The development stand-in for the agency's server is mounted as middleware by
 // server/vite-plugin.ts in `npm start` only; the production bundle never contains it.
-export default defineConfig(async ({ command }) => {
-  const plugins = [];
+export default defineConfig(async ({ command, mode }) => {
+  const plugins = [requireBuildSettings()];
   if (command === 'serve') {
     const { agencyStandIn } = await import('./server/vite-plugin');
     plugins.push(agencyStandIn());
@@ -13,6 +14,7 @@ export default defineConfig(async ({ command }) => {
     plugins,
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { outDir: 'dist', sourcemap: true, target: 'es2020' },
+    // a release carries no source maps: the web-view package would ship the whole source with them
+    build: { outDir: 'dist', sourcemap: mode !== 'production', target: 'es2020' },
   };
 });

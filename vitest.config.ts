@@ -5,7 +5,7 @@ import { loadEnv } from 'vite';
 export default defineConfig({
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts', 'server/**/*.bench.ts'] },
     env: loadEnv('development', process.cwd(), 'VITE_'),
     restoreMocks: true,
