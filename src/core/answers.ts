@@ -146,6 +146,24 @@ function loginPayload(data: unknown): Rec | null {
   }
 }
 
+/**
+ * The form page that a lost session interrupted. The login screen opens over it, and once the user has
+ * logged in again the view goes back to it, with what the user typed, so that it can be posted again.
+ */
+let interruptedForm: HTMLElement | null = null;
+
+const isLoginScreenShown = (): boolean => platform.framework.mainView.history.at(-1) === LOGIN_SCREEN;
+
+/** After a login: back to the interrupted form when it lies right under the login screen. */
+function returnToInterruptedForm(): boolean {
+  const view = platform.framework.mainView;
+  const form = interruptedForm;
+  interruptedForm = null;
+  if (!form || !isLoginScreenShown() || view.keptPages().at(-1) !== form) return false;
+  view.back();
+  return true;
+}
+
 function startSession(payload: Rec): void {
   const session: SessionRecord = {
     active_state: appObj.login_active_state ?? '',
@@ -161,7 +179,7 @@ function startSession(payload: Rec): void {
   if (profile) profile.data = session.profile;
   const agentInfo = controller('agent_info');
   if (agentInfo) agentInfo.data = session.agent_info;
-  platform.framework.mainView.loadPage('index');
+  if (!returnToInterruptedForm()) platform.framework.mainView.loadPage('index');
   settleHome(() => appObj.setLoggedIn?.());
 }
 
@@ -215,7 +233,13 @@ function logout_session(ok: boolean, answer: any): void {
 function relogin_session(): void {
   try {
     showToast(lostSessionToast());
-    platform.framework.mainView.loadPage(LOGIN_SCREEN);
+    const view = platform.framework.mainView;
+    // a 401 to the login itself leaves the login screen as it is, with what was typed
+    if (!isLoginScreenShown()) {
+      const active = view.activePage();
+      interruptedForm = active && active.getAttribute('data-page') !== 'index' && active.querySelector('form') ? active : null;
+      view.loadPage(LOGIN_SCREEN);
+    }
     appObj.setLoggedOut?.();
   } finally {
     hideBusy();
@@ -223,6 +247,7 @@ function relogin_session(): void {
 }
 
 export function createAnswerMembers(): AnswerMembers {
+  interruptedForm = null;
   return {
     ajax_callback,
     ajax_callback_box: {

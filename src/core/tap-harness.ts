@@ -97,6 +97,8 @@ function fakeFramework(doc: Document, pages: string[], loadedContent: string[]):
     back() {
       if (pages.length > 1) pages.pop();
     },
+    activePage: () => null,
+    keptPages: () => [],
   } as unknown as MainView;
   const list = doc.createElement('ul');
   list.className = 'notifications';

@@ -292,6 +292,75 @@ describe('the profile pages', () => {
   });
 });
 
+describe('a session lost while a form is open', () => {
+  beforeEach(() => start({ session: session() }));
+
+  const loginPayload = () => ({
+    token: 'tok-again',
+    user: rina,
+    user_info: { promotor_code: 'dv7' },
+    auth_group_id: '2',
+    auth: {},
+  });
+
+  it('brings the profile form back with what was typed once the user has logged in again', async () => {
+    app.http.on(api('profile/'), { status: 200, json: { status: 'success', data: { ...rina } } });
+    app.http.on(api('profile/7'), { status: 200, json: { status: 'success', data: { ...rina } } });
+    await menu('Profil');
+    inActive('.toolcorner a._open_link').click();
+    await settle(700);
+    const form = active()!;
+    type({ display_name: 'Rina Baru', mobile: '+62 811 22' });
+    app.http.on(api('profile/save'), { status: 401, text: '' });
+    await submit();
+    await settle(700);
+    expect(toasts().map((t) => t.title)).toContain('Unable to continue, Please relogin');
+    expect(activeName()).toBe('login-screen');
+    expect(appObj.session.token).toBe('');
+
+    type({ email: 'rina@dorvan.test', password: 'rina2026' });
+    app.http.on(api('login'), { status: 200, json: { status: 'success', title: 'Login Berhasil', data: appObj.zt_encrypt(loginPayload()).params } });
+    await submit();
+    await settle(1000);
+    expect(appObj.session.token).toBe('tok-again');
+    expect(active()).toBe(form);
+    expect(inActive<HTMLInputElement>('[name="display_name"]').value).toBe('Rina Baru');
+    expect(inActive<HTMLInputElement>('[name="mobile"]').value).toBe('+62 811 22');
+
+    // and it posts again, now with the new session
+    app.http.on(api('profile/save'), { status: 200, json: { status: 'success', title: 'Profil Disimpan' } });
+    await submit();
+    const req = app.http.last(api('profile/save'))!;
+    expect(req.headers.AAT).toBe('tok-again');
+    expect(sentFields(req)).toMatchObject({ display_name: 'Rina Baru', mobile: '+62 811 22' });
+  });
+
+  it('keeps the login screen as it is when the login itself is answered by 401', async () => {
+    appObj.setLoggedOut();
+    await menu('Login');
+    const screen = active()!;
+    type({ email: 'rina@dorvan.test', password: 'rina2026' });
+    app.http.on(api('login'), { status: 401, text: '' });
+    await submit();
+    await settle(1000);
+    expect(active()).toBe(screen);
+    expect(platform.framework.mainView.history.filter((a) => a === 'templates/login-screen')).toHaveLength(1);
+    expect(inActive<HTMLInputElement>('[name="email"]').value).toBe('rina@dorvan.test');
+    expect(toasts().map((t) => t.title)).toContain('Unable to continue, Please relogin');
+  });
+
+  it('goes home after the login when the lost session interrupted no form', async () => {
+    app.http.on(api('profile/'), { status: 401, text: '' });
+    await menu('Profil');
+    expect(activeName()).toBe('login-screen');
+    type({ email: 'rina@dorvan.test', password: 'rina2026' });
+    app.http.on(api('login'), { status: 200, json: { status: 'success', data: appObj.zt_encrypt(loginPayload()).params } });
+    await submit();
+    await settle(1000);
+    expect(platform.framework.mainView.history).toEqual(['index']);
+  });
+});
+
 describe('logging out', () => {
   beforeEach(() => start({ session: session() }));
 
