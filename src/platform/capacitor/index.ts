@@ -47,7 +47,8 @@ export function createShellServices(shell: Shell = capacitorShell(), win: Window
   const { native } = shell;
   const has = (name: string) => shell.has(name);
   const services: DeviceServices = {
-    device: has('Device') && has('App') ? createDeviceInfo(Device, App, shell) : null,
+    // a browser's own record would pass it off as a phone: start-up takes its placeholder record there
+    device: native && has('Device') && has('App') ? createDeviceInfo(Device, App, shell) : null,
     audio: typeof win.Audio === 'function' ? createAudio((src) => new win.Audio(src)) : null,
     // no maintained background-mode plugin for this shell: the app's pause routines do nothing
     backgroundMode: null,

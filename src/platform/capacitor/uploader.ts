@@ -9,7 +9,7 @@ export function createUploader(fetchFn: typeof fetch = (...a) => fetch(...a)): F
       const bytes = await picture.blob();
       const form = new FormData();
       for (const [name, value] of Object.entries(opts.params)) form.append(name, value);
-      form.append(opts.fileKey, new Blob([bytes], { type: opts.mimeType }), opts.fileName);
+      form.append(opts.fileKey, new File([bytes], opts.fileName, { type: opts.mimeType }), opts.fileName);
       // rejects when nothing answers; any answer of the server resolves with its status and text
       const answer = await fetchFn(url, { method: 'POST', headers: opts.headers, body: form });
       return { status: answer.status, response: await answer.text() };
