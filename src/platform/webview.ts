@@ -90,7 +90,7 @@ export function createSecureCredentialStore(secure: SecureStore): CredentialStor
 }
 
 /**
- * Desktop browser without the bridge: the session lies in plain localStorage under the same key.
+ * Development build without a protected store: the session lies in plain localStorage under the same key.
  * This is NOT protected; it is there so the app can be developed and tried in a browser.
  */
 export function createPlainCredentialStore(store: KeyValueStore): CredentialStore {
