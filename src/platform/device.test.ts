@@ -1,31 +1,23 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createDeviceServices, findBridge, BRIDGE_GLOBAL } from './device';
+import { describe, expect, it } from 'vitest';
+import { createDeviceServices, findTestDouble, TEST_DOUBLE_GLOBAL } from './device';
+import { createFakeSharing, createFakeUniversalLinks, createFakeCamera } from './device-fakes';
 
 describe('device services', () => {
-  it('are all missing in a desktop browser', () => {
-    expect(findBridge({})).toBeNull();
+  it('are all missing when nothing is bound', () => {
     expect(Object.values(createDeviceServices(null)).every((s) => s === null)).toBe(true);
   });
 
-  it('bind what the bridge offers and nothing else', () => {
-    const record = { bridge_version: '12', isVirtual: false, manufacturer: 'A', model: 'M', platform: 'Android', serial: 'S', uuid: 'U', version: '13' };
-    const clear = vi.fn();
-    const createPlayer = vi.fn();
-    const services = createDeviceServices(
-      findBridge({ [BRIDGE_GLOBAL]: { deviceRecord: () => record, clearNavigationHistory: clear, audio: { createPlayer }, backgroundMode: { isActive: () => false } } }),
-    );
-    expect(services.device?.record()).toEqual(record);
-    services.device?.clearNavigationHistory();
-    services.device?.exitApp(); // the bridge cannot leave the app: nothing happens
-    expect(clear).toHaveBeenCalledTimes(1);
-    expect(services.audio?.createPlayer).toBe(createPlayer);
-    // a background mode without its operations counts as missing
-    expect(services.backgroundMode).toBeNull();
-    expect(services.camera).toBeNull();
-  });
-
-  it('a bridge that has not delivered its device record yet gives null', () => {
-    const services = createDeviceServices({ deviceRecord: () => null, exitApp: vi.fn() });
-    expect(services.device?.record()).toBeNull();
+  it("take the bound services, and a test double's members over them", () => {
+    const camera = createFakeCamera();
+    const bound = { camera, sharing: createFakeSharing(), universalLinks: null };
+    const links = createFakeUniversalLinks();
+    const sharing = createFakeSharing();
+    const double = findTestDouble({ [TEST_DOUBLE_GLOBAL]: { universalLinks: links, sharing } });
+    const services = createDeviceServices(bound, double);
+    expect(services.camera).toBe(camera);
+    expect(services.universalLinks).toBe(links);
+    expect(services.sharing).toBe(sharing);
+    expect(services.notifications).toBeNull();
+    expect(findTestDouble({})).toBeNull();
   });
 });

@@ -322,7 +322,7 @@ export interface DeviceRecordSource {
 }
 
 export interface DeviceInfo {
-  /** null until the bridge delivered it */
+  /** null until the phone delivered it (always null in a browser) */
   record(): DeviceRecordSource | null;
   clearNavigationHistory(): void;
   exitApp(): void;

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserWebView, createClock, createPlainCredentialStore, createSecureCredentialStore, createMemoryStore, createXhrClient } from './webview';
-import { BRIDGE_GLOBAL, type BridgeSecureStorage } from './device';
+import { createBrowserWebView, createClock, createPlainCredentialStore, createSecureCredentialStore, createMemoryStore, createXhrClient, type SecureStore } from './webview';
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete (window as unknown as Record<string, unknown>)[BRIDGE_GLOBAL];
   localStorage.clear();
 });
 
@@ -13,7 +11,7 @@ function secureStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
-  const store: BridgeSecureStorage & { data: Map<string, string>; release(): void } = {
+  const store: SecureStore & { data: Map<string, string>; release(): void } = {
     data,
     release,
     get: async (key) => {
@@ -52,22 +50,44 @@ describe('protected storage', () => {
     expect(secure.data.has('session')).toBe(false);
   });
 
-  it('in a desktop browser falls back to localStorage under the same key', () => {
-    const web = createBrowserWebView();
+  it('a development build without a protected store falls back to localStorage under the same key, and says so once', () => {
+    const note = vi.fn();
+    const web = createBrowserWebView(window, { development: true, note });
     web.credentials.setItem('session', '{"token":"t"}');
     expect(localStorage.getItem('session')).toBe('{"token":"t"}');
+    expect(note).toHaveBeenCalledTimes(1);
+    expect(note.mock.calls[0][0]).toMatch(/local storage/);
     expect(createPlainCredentialStore(createMemoryStore()).getItem('session')).toBeNull();
   });
 
-  it("binds the bridge's secure storage when the bridge offers it", async () => {
-    const secure = secureStore({ session: '{"token":"s"}' });
-    secure.release();
-    (window as unknown as Record<string, unknown>)[BRIDGE_GLOBAL] = { secureStorage: secure };
-    const web = createBrowserWebView();
-    await web.credentials.ready();
-    expect(web.credentials.getItem('session')).toBe('{"token":"s"}');
-    web.credentials.setItem('session', '{"token":"n"}');
-    expect(localStorage.getItem('session')).toBeNull();
+  it('any other build without a protected store keeps the session in memory for the run, and says why once', () => {
+    localStorage.setItem('session', '{"token":"left-over"}');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const web = createBrowserWebView(window, { development: false });
+    // nothing is read from or written to plain storage
+    expect(web.credentials.getItem('session')).toBeNull();
+    web.credentials.setItem('session', '{"token":"t"}');
+    expect(web.credentials.getItem('session')).toBe('{"token":"t"}');
+    expect(localStorage.getItem('session')).toBe('{"token":"left-over"}');
+    web.credentials.removeItem('session');
+    expect(web.credentials.getItem('session')).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/this run only/);
+  });
+
+  it("binds the phone's secure storage when the shell offers it, in every build", async () => {
+    for (const development of [true, false]) {
+      const secure = secureStore({ session: '{"token":"s"}' });
+      secure.release();
+      const note = vi.fn();
+      const web = createBrowserWebView(window, { secure, development, note });
+      await web.credentials.ready();
+      expect(web.credentials.getItem('session')).toBe('{"token":"s"}');
+      web.credentials.setItem('session', '{"token":"n"}');
+      expect(localStorage.getItem('session')).toBeNull();
+      expect(secure.data.get('session')).toBe('{"token":"n"}');
+      expect(note).not.toHaveBeenCalled();
+    }
   });
 });
 

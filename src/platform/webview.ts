@@ -12,7 +12,13 @@ import type {
   WebView,
   WindowApi,
 } from './types';
-import { findBridge, type BridgeSecureStorage } from './device';
+
+/** The phone's protected store (Keychain, Keystore); asynchronous. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
 
 /** The only key that the protected store holds. */
 export const CREDENTIAL_KEYS = ['session'] as const;
@@ -44,12 +50,12 @@ export function createMemoryStore(): KeyValueStore {
 }
 
 /**
- * Protected storage for the session. The app reads it synchronously, while the bridge's secure
+ * Protected storage for the session. The app reads it synchronously, while the phone's secure
  * storage answers later, so reads come from a memory mirror that is loaded at start; writes go to the
  * mirror at once and are persisted behind it. A write made before the load finished wins over the
  * loaded value.
  */
-export function createSecureCredentialStore(secure: BridgeSecureStorage): CredentialStore {
+export function createSecureCredentialStore(secure: SecureStore): CredentialStore {
   const mirror = new Map<string, string>();
   const touched = new Set<string>();
   const persistFailed = (err: unknown) => console.error('secure storage', err);
@@ -84,7 +90,7 @@ export function createSecureCredentialStore(secure: BridgeSecureStorage): Creden
 }
 
 /**
- * Desktop browser without the bridge: the session lies in plain localStorage under the same key.
+ * Development build without a protected store: the session lies in plain localStorage under the same key.
  * This is NOT protected; it is there so the app can be developed and tried in a browser.
  */
 export function createPlainCredentialStore(store: KeyValueStore): CredentialStore {
@@ -205,13 +211,40 @@ export function createBrowserImages(doc: Document): ImageApi {
   };
 }
 
-export function createBrowserWebView(win: Window = window): WebView {
-  const storage = createLocalStore();
-  const secure = findBridge(win)?.secureStorage;
+/** Where the session is kept, and what a developer should be told about it (null: nothing to say). */
+export interface CredentialChoice {
+  store: CredentialStore;
+  note: string | null;
+}
+
+/**
+ * The phone's protected store when there is one. Without it, a development build keeps the session
+ * in plain local storage so that the app can be tried in a browser; any other build keeps it in
+ * memory for the run only, since a token in plain storage can be read by anything that reads it.
+ */
+export function chooseCredentialStore(secure: SecureStore | null | undefined, storage: KeyValueStore, development: boolean): CredentialChoice {
   const usable = secure && typeof secure.get === 'function' && typeof secure.set === 'function' && typeof secure.remove === 'function';
+  if (usable) return { store: createSecureCredentialStore(secure), note: null };
+  if (development) return { store: createPlainCredentialStore(storage), note: 'the session lies unprotected in local storage (development build only)' };
+  return { store: createPlainCredentialStore(createMemoryStore()), note: 'no protected store: the session is kept for this run only' };
+}
+
+export interface BrowserWebViewOptions {
+  /** the phone's protected store of the session, when the shell has one */
+  secure?: SecureStore | null;
+  /** a development build (defaults to the build's own mode) */
+  development?: boolean;
+  /** what the credential choice has to tell; by default one console line */
+  note?: (text: string) => void;
+}
+
+export function createBrowserWebView(win: Window = window, opts: BrowserWebViewOptions = {}): WebView {
+  const storage = createLocalStore();
+  const credentials = chooseCredentialStore(opts.secure, storage, opts.development ?? import.meta.env.DEV);
+  if (credentials.note) (opts.note ?? ((text: string) => console.warn(`Dorvan Agent: ${text}`)))(credentials.note);
   return {
     storage,
-    credentials: usable ? createSecureCredentialStore(secure) : createPlainCredentialStore(storage),
+    credentials: credentials.store,
     http: createXhrClient(),
     clock: createClock(),
     history: createBrowserHistory(win),

@@ -1,0 +1,5 @@
+package com.dorvan.agent;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,472 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { Directory } from '@capacitor/filesystem';
+import type { Shell } from './shell';
+import { isUnsupported } from './shell';
+import { createNotifications, iconName, soundName, type NotificationsApi } from './notifications';
+import { createFileSystem, type FilesystemApi } from './file-system';
+import { createCamera } from './camera';
+import { createDeviceInfo, SHELL_VERSION } from './device-info';
+import { createUniversalLinks } from './links';
+import { createSharing, shareAddress } from './sharing';
+import { createInAppBrowser } from './browser';
+import { bundleAddress, createAudio } from './audio';
+import { createUploader } from './uploader';
+import { createShellServices, missingServices } from './index';
+
+const android: Shell = { native: true, platform: 'android', has: () => true };
+const web: Shell = { native: false, platform: 'web', has: () => true };
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const unimplemented = () => new CapacitorException('Not implemented on web.', ExceptionCode.Unimplemented);
+
+// ----- local notifications -----
+
+function fakeNotificationPlugin(display: string = 'granted') {
+  let pending: any[] = [];
+  const listeners = new Map<string, (ev: any) => void>();
+  const plugin = {
+    scheduled: [] as any[],
+    requested: 0,
+    set pending(p: any[]) {
+      pending = p;
+    },
+    schedule: vi.fn(async ({ notifications }: any) => {
+      for (const n of notifications) {
+        plugin.scheduled.push(n);
+        pending = [...pending.filter((p) => p.id !== n.id), n];
+      }
+      return { notifications: notifications.map((n: any) => ({ id: n.id })) };
+    }),
+    getPending: vi.fn(async () => ({ notifications: pending })),
+    checkPermissions: vi.fn(async () => ({ display })),
+    requestPermissions: vi.fn(async () => {
+      plugin.requested++;
+      return { display: 'granted' };
+    }),
+    addListener: vi.fn(async (event: string, fn: (ev: any) => void) => {
+      listeners.set(event, fn);
+      return { remove: async () => void listeners.delete(event) };
+    }),
+    fire: (event: string, ev: unknown) => listeners.get(event)?.(ev),
+    listening: (event: string) => listeners.has(event),
+  };
+  return plugin;
+}
+
+describe('local notifications', () => {
+  it.each([
+    ['file://sound/jingle-bells-sms.mp3', 'android', 'jingle_bells_sms.mp3'],
+    ['file://sound/Visitors.mp3', 'ios', 'Visitors.mp3'],
+    ['', 'android', undefined],
+    [undefined, 'android', undefined],
+  ])('sound %s on %s is %s', (address, platform, expected) => {
+    expect(soundName(address, platform)).toBe(expected);
+  });
+
+  it.each([
+    ['res://btn_radio_on_holo', 'btn_radio_on_holo'],
+    ['file://img/app/dorvan_logo_l.png', 'dorvan_logo_l'],
+    ['https://x/y.png', undefined],
+    [undefined, undefined],
+  ])('icon %s is the resource %s', (address, expected) => {
+    expect(iconName(address)).toBe(expected);
+  });
+
+  it('schedules with the id, text, time, data, tone and icons the plugin takes, and lists the ids as numbers', async () => {
+    const plugin = fakeNotificationPlugin();
+    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    const at = new Date('2030-01-02T03:04:05Z');
+    service.schedule({ id: 112, title: 'T', text: 'body', at, data: '<b>x</b>', led: 'B5FFF1', sound: 'file://sound/visitors.mp3', icon: 'file://img/app/dorvan_logo_l.png', smallIcon: 'res://btn_radio_on_holo' });
+    await flush();
+    expect(plugin.scheduled[0]).toEqual({
+      id: 112,
+      title: 'T',
+      body: 'body',
+      schedule: { at, allowWhileIdle: true },
+      extra: { data: '<b>x</b>' },
+      sound: 'visitors.mp3',
+      largeIcon: 'dorvan_logo_l',
+      smallIcon: 'btn_radio_on_holo',
+    });
+    plugin.pending = [{ id: '112', title: 'T', body: 'body', schedule: { at: at.toISOString() } }, { id: 7, title: '', body: '' }];
+    const ids = await new Promise((r) => service.getScheduledIds(r));
+    expect(ids).toEqual([112, 7]);
+    const items = await new Promise((r) => service.get([112, 999], r));
+    expect(items).toEqual([{ id: 112, title: 'T', at: Math.floor(at.getTime() / 1000) }]);
+  });
+
+  it('asks for the permission once, when the user has not answered yet', async () => {
+    const plugin = fakeNotificationPlugin('prompt');
+    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    service.schedule({ id: 1, text: 'a', at: new Date() });
+    service.schedule({ id: 2, text: 'b', at: new Date() });
+    await flush();
+    expect(plugin.requested).toBe(1);
+    expect(plugin.scheduled.map((n) => n.id)).toEqual([1, 2]);
+  });
+
+  it('gives the test notification an id of its own, and refuses ids the phone cannot hold', async () => {
+    const plugin = fakeNotificationPlugin();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = createNotifications(plugin as unknown as NotificationsApi, android, () => 1_700_000_000_000);
+    service.schedule({ text: 'test', at: new Date() });
+    service.schedule({ id: 20180105093000, text: 'too big', at: new Date() });
+    service.schedule({ id: 1.5, text: 'not whole', at: new Date() });
+    await flush();
+    expect(plugin.scheduled).toHaveLength(1);
+    const id = plugin.scheduled[0].id;
+    expect(Number.isInteger(id) && id >= 2_000_000_000 && id <= 0x7fffffff).toBe(true);
+    expect(plugin.scheduled[0].title).toBe('');
+    expect(error).toHaveBeenCalledTimes(2);
+  });
+
+  it('an update keeps the tone and icons of the scheduled one and replaces its text and time', async () => {
+    const plugin = fakeNotificationPlugin();
+    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    service.schedule({ id: 5, title: 'old', text: 'old', at: new Date(1000), sound: 'file://sound/a.mp3', icon: 'res://i' });
+    await flush();
+    const at = new Date(5000);
+    service.update({ id: 5, title: 'new', text: 'new text', at, data: { k: 1 } });
+    await flush();
+    expect(plugin.scheduled[1]).toMatchObject({ id: 5, title: 'new', body: 'new text', schedule: { at }, extra: { data: { k: 1 } }, sound: 'a.mp3', largeIcon: 'i' });
+  });
+
+  it('hands a tap over with the id, text, time and data, and stops on unsubscribe', async () => {
+    const plugin = fakeNotificationPlugin();
+    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    const taps: unknown[] = [];
+    const off = service.on('click', (n) => taps.push(n));
+    await flush();
+    plugin.fire('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 9, title: 't', body: 'b', schedule: { at: '2030-01-01T00:00:00Z' }, extra: { data: 'd' } } });
+    expect(taps).toEqual([{ id: 9, title: 't', text: 'b', at: new Date('2030-01-01T00:00:00Z'), data: 'd' }]);
+    off();
+    await flush();
+    expect(plugin.listening('localNotificationActionPerformed')).toBe(false);
+  });
+
+  it('gives no list when the plugin cannot give one', async () => {
+    const plugin = fakeNotificationPlugin();
+    plugin.getPending.mockRejectedValue(unimplemented());
+    const service = createNotifications(plugin as unknown as NotificationsApi, web);
+    expect(await new Promise((r) => service.getScheduledIds(r))).toBeUndefined();
+  });
+});
+
+// ----- file system -----
+
+function fakeFilesystem() {
+  const entries = new Map<string, { type: 'file' | 'directory'; data?: string; encoding?: string }>();
+  const key = (o: { directory?: string; path: string }) => `${o.directory}/${o.path}`;
+  const fs = {
+    entries,
+    stat: vi.fn(async (o: any) => {
+      const e = entries.get(key(o));
+      if (!e) throw new Error('Entry does not exist.');
+      return { type: e.type };
+    }),
+    mkdir: vi.fn(async (o: any) => void entries.set(key(o), { type: 'directory' })),
+    readdir: vi.fn(async (o: any) => {
+      const prefix = o.path ? `${key(o)}/` : `${o.directory}/`;
+      const files = [...entries]
+        .filter(([k]) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+        .map(([k, e]) => ({ name: k.slice(prefix.length), type: e.type }));
+      return { files };
+    }),
+    readFile: vi.fn(async (o: any) => {
+      const e = entries.get(key(o));
+      if (!e || e.type !== 'file') throw new Error('File does not exist.');
+      return { data: e.data! };
+    }),
+    writeFile: vi.fn(async (o: any) => {
+      entries.set(key(o), { type: 'file', data: o.data, encoding: o.encoding });
+      return { uri: key(o) };
+    }),
+    deleteFile: vi.fn(async (o: any) => {
+      if (!entries.delete(key(o))) throw new Error('File does not exist.');
+    }),
+  };
+  return fs;
+}
+
+describe('device file system', () => {
+  it('keeps the notice folder under the Data directory: create, write (replacing), list, read, remove', async () => {
+    const fs = fakeFilesystem();
+    const files = createFileSystem(fs as unknown as FilesystemApi, android);
+    const root = await files.persistentRoot();
+    await expect(root.getDirectory('notification', false)).rejects.toThrow();
+    const folder = await root.getDirectory('notification', true);
+    await folder.write('notif_1.txt', '{"a":1}', 'text/plain');
+    await folder.write('notif_1.txt', 'x', 'text/plain');
+    expect(await folder.readText('notif_1.txt')).toBe('x');
+    expect(await root.list()).toEqual([{ name: 'notification', isFile: false }]);
+    expect(await folder.list()).toEqual([{ name: 'notif_1.txt', isFile: true }]);
+    expect([...fs.entries.keys()]).toEqual([`${Directory.Data}/notification`, `${Directory.Data}/notification/notif_1.txt`]);
+    await folder.remove('notif_1.txt');
+    await expect(folder.readText('notif_1.txt')).rejects.toThrow();
+    await expect(folder.remove('notif_1.txt')).rejects.toThrow();
+  });
+
+  it('writes bytes as base64 into the external storage root on Android and Documents elsewhere', async () => {
+    for (const [shell, dir] of [[android, Directory.ExternalStorage], [web, Directory.Documents]] as const) {
+      const fs = fakeFilesystem();
+      const download = await createFileSystem(fs as unknown as FilesystemApi, shell).externalDir('Download');
+      await download.write('card.png', new Uint8Array([0, 255, 1]), 'image/png');
+      expect(fs.entries.get(`${dir}/Download/card.png`)).toEqual({ type: 'file', data: 'AP8B', encoding: undefined });
+    }
+  });
+
+  it.each(['../x', 'a/b', '..', '', 'a\\b'])('refuses the name "%s", which would leave its folder', async (name) => {
+    const root = await createFileSystem(fakeFilesystem() as unknown as FilesystemApi, android).persistentRoot();
+    await expect(root.write(name, 'x', 'text/plain')).rejects.toThrow(/name/);
+    await expect(root.getDirectory(name, true)).rejects.toThrow(/name/);
+  });
+
+  it('reads app files from the bundle and rejects a missing one', async () => {
+    const fetchFn = vi.fn(async (url: string) => (url === 'templates/card.svg' ? new Response('<svg/>') : new Response('', { status: 404 })));
+    const files = createFileSystem(fakeFilesystem() as unknown as FilesystemApi, android, fetchFn as unknown as typeof fetch);
+    expect(await files.readAppFile('templates/card.svg')).toBe('<svg/>');
+    await expect(files.readAppFile('templates/none.svg')).rejects.toThrow(/404/);
+  });
+});
+
+// ----- camera, device record, links, sound, upload -----
+
+describe('camera', () => {
+  it('asks the plugin for a file address of the size and quality asked, from the library or the camera', async () => {
+    const getPhoto = vi.fn(async () => ({ webPath: 'blob:x', format: 'jpeg', saved: false }));
+    const camera = createCamera({ getPhoto });
+    const ok = vi.fn();
+    camera.getPicture({ quality: 87, targetWidth: 500, targetHeight: 500, sourceType: camera.PictureSourceType.PHOTOLIBRARY, destinationType: camera.DestinationType.FILE_URI, saveToPhotoAlbum: false }, ok, vi.fn());
+    camera.getPicture({ quality: 87, targetWidth: 950, targetHeight: 950, sourceType: camera.PictureSourceType.CAMERA, destinationType: camera.DestinationType.FILE_URI, saveToPhotoAlbum: true }, ok, vi.fn());
+    await flush();
+    expect(getPhoto.mock.calls.map((c: any[]) => c[0])).toEqual([
+      expect.objectContaining({ quality: 87, width: 500, height: 500, resultType: 'uri', source: 'PHOTOS', saveToGallery: false }),
+      expect.objectContaining({ quality: 87, width: 950, height: 950, source: 'CAMERA', saveToGallery: true }),
+    ]);
+    expect(ok.mock.calls).toEqual([['blob:x'], ['blob:x']]);
+  });
+
+  it('a cancelled pick goes to the failure callback', async () => {
+    const camera = createCamera({ getPhoto: vi.fn(async () => Promise.reject(new Error('User cancelled photos app'))) });
+    const ok = vi.fn();
+    const fail = vi.fn();
+    camera.getPicture({ quality: 87, targetWidth: 1, targetHeight: 1, sourceType: 0, destinationType: 1, saveToPhotoAlbum: false }, ok, fail);
+    await flush();
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('device record', () => {
+  it('is null until the plugins have answered, then the phone record', async () => {
+    const device = {
+      getInfo: vi.fn(async () => ({ model: 'SM-A52', platform: 'android', operatingSystem: 'android', osVersion: '13', manufacturer: 'samsung', isVirtual: false, webViewVersion: '120' }) as any),
+      getId: vi.fn(async () => ({ identifier: 'abc123' })),
+    };
+    const app = { exitApp: vi.fn(async () => undefined) };
+    const info = createDeviceInfo(device, app, android);
+    expect(info.record()).toBeNull();
+    await flush();
+    expect(info.record()).toEqual({ bridge_version: SHELL_VERSION, isVirtual: false, manufacturer: 'samsung', model: 'SM-A52', platform: 'Android', serial: '', uuid: 'abc123', version: '13' });
+    info.exitApp();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays null when the record cannot be read, and a browser cannot be left', async () => {
+    const app = { exitApp: vi.fn(async () => Promise.reject(unimplemented())) };
+    const info = createDeviceInfo({ getInfo: vi.fn(async () => Promise.reject(unimplemented())), getId: vi.fn(async () => ({ identifier: 'x' })) }, app, web);
+    await flush();
+    expect(info.record()).toBeNull();
+    info.exitApp();
+    expect(app.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('universal links', () => {
+  it("hands the link's path to the default event only", async () => {
+    let open: (ev: { url: string }) => void = () => undefined;
+    const app = { addListener: vi.fn(async (_e: string, fn: any) => ((open = fn), { remove: async () => undefined })) };
+    const links = createUniversalLinks(app as any);
+    const named = vi.fn();
+    const byDefault = vi.fn();
+    links.subscribe('ulink_open', named);
+    links.subscribe(null, byDefault);
+    open({ url: 'https://link.dorvan.test/training/12?x=1' });
+    open({ url: 'not a url' });
+    expect(byDefault.mock.calls).toEqual([[{ path: '/training/12' }]]);
+    expect(named).not.toHaveBeenCalled();
+    expect(app.addListener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sound', () => {
+  it('plays packaged tones from the bundle and swallows a refused start', async () => {
+    expect(bundleAddress('/android_asset/www/sound/visitors.mp3')).toBe('sound/visitors.mp3');
+    expect(bundleAddress('https://x/y.mp3')).toBe('https://x/y.mp3');
+    const made: string[] = [];
+    const audio = createAudio((src) => (made.push(src), { play: () => Promise.reject(new Error('NotAllowedError')) }));
+    audio.createPlayer('/android_asset/www/sound/a.mp3').play();
+    await flush();
+    expect(made).toEqual(['sound/a.mp3']);
+  });
+});
+
+describe('uploader', () => {
+  it('posts the picture as one multipart field beside the form fields, with the headers', async () => {
+    const calls: { url: string; init?: RequestInit }[] = [];
+    const fetchFn = vi.fn(async (url: string, init?: RequestInit) => {
+      calls.push({ url, init });
+      return url.startsWith('blob:') ? new Response(new Blob(['jpeg'])) : new Response('{"status":"ok"}', { status: 200 });
+    });
+    const result = await createUploader(fetchFn as unknown as typeof fetch).upload('blob:pic', 'http://api/upload', {
+      fileKey: 'avatar',
+      fileName: 'pic.jpg',
+      mimeType: 'image/jpeg',
+      params: { id: '3' },
+      headers: { AAT: 't', 'NO-IP-UA': 'yes' },
+    });
+    expect(result).toEqual({ status: 200, response: '{"status":"ok"}' });
+    const post = calls[1];
+    expect(post.init?.method).toBe('POST');
+    expect(post.init?.headers).toEqual({ AAT: 't', 'NO-IP-UA': 'yes' });
+    const form = post.init?.body as FormData;
+    expect(form.get('id')).toBe('3');
+    const file = form.get('avatar') as File;
+    expect([file.name, file.type, await file.text()]).toEqual(['pic.jpg', 'image/jpeg', 'jpeg']);
+  });
+
+  it('rejects when the picture cannot be read or nothing answers', async () => {
+    const opts = { fileKey: 'f', fileName: 'a.jpg', mimeType: 'image/jpeg', params: {}, headers: {} };
+    const gone = vi.fn(async () => new Response('', { status: 404 }));
+    await expect(createUploader(gone as unknown as typeof fetch).upload('blob:x', 'u', opts)).rejects.toThrow(/404/);
+    const offline = vi.fn(async (url: string) => (url === 'u' ? Promise.reject(new TypeError('Failed to fetch')) : new Response('x')));
+    await expect(createUploader(offline as unknown as typeof fetch).upload('blob:x', 'u', opts)).rejects.toThrow(/fetch/);
+  });
+});
+
+// ----- sharing and browser -----
+
+function sharingDeps(installed: string[]) {
+  return {
+    launcher: {
+      canOpenUrl: vi.fn(async ({ url }: { url: string }) => ({ value: installed.includes(url) })),
+      openUrl: vi.fn(async (_o: { url: string }) => ({ completed: true })),
+    },
+    share: { share: vi.fn(async (_o: any) => ({})) },
+    files: { writeFile: vi.fn(async (o: any) => ({ uri: `file:///cache/${o.path}` })) },
+    copyText: vi.fn(async (_t: string) => undefined),
+    showHint: vi.fn(),
+  };
+}
+
+describe('sharing', () => {
+  it('probes installed apps by their package on Android and their scheme on iOS', async () => {
+    const deps = sharingDeps(['com.whatsapp', 'tg://']);
+    const answers: string[] = [];
+    const onAndroid = createSharing(deps, android);
+    const onIos = createSharing(deps, { ...android, platform: 'ios' });
+    onAndroid.canShareTo('whatsapp', () => answers.push('wa yes'), () => answers.push('wa no'));
+    onAndroid.canShareTo('com.linkedin.android', () => answers.push('lk yes'), () => answers.push('lk no'));
+    onIos.canShareTo('org.telegram.messenger', () => answers.push('tl yes'), () => answers.push('tl no'));
+    await flush();
+    expect(answers.sort()).toEqual(['lk no', 'tl yes', 'wa yes']);
+  });
+
+  it.each([
+    ['whatsapp', 'Hi & bye', 'https://l/1', 'whatsapp://send?text=Hi%20%26%20bye%20https%3A%2F%2Fl%2F1'],
+    ['com.twitter.android', 'Hi', 'https://l/1', 'https://twitter.com/intent/tweet?text=Hi&url=https%3A%2F%2Fl%2F1'],
+    ['com.linkedin.android', 'Hi', null, null],
+    ['instagram', 'Hi', 'https://l/1', null],
+  ] as const)('%s gets its public share address', (app, message, link, expected) => {
+    expect(shareAddress(app, message, link)).toBe(expected);
+  });
+
+  it('opens the app by its address, and takes the chooser for a picture, writing a data URL to the cache', async () => {
+    const deps = sharingDeps([]);
+    const sharing = createSharing(deps, android);
+    const ok = vi.fn();
+    sharing.shareTo('com.twitter.android', 'Hi', null, 'https://l/1', ok, vi.fn());
+    sharing.shareTo('com.twitter.android', 'Hi', 'data:image/jpeg;base64,QUJD', null, ok, vi.fn());
+    sharing.openWhatsAppChat('+62 812-3', '');
+    await flush();
+    await flush();
+    expect(deps.launcher.openUrl.mock.calls.map((c) => c[0].url)).toEqual(['https://twitter.com/intent/tweet?text=Hi&url=https%3A%2F%2Fl%2F1', 'https://wa.me/628123?text=']);
+    expect(deps.files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: 'QUJD', recursive: true }));
+    expect(deps.share.share).toHaveBeenCalledWith({ title: undefined, text: 'Hi', url: undefined, files: ['file:///cache/share/picture_1.jpg'] });
+    expect(ok).toHaveBeenCalledTimes(2);
+  });
+
+  it('copies the text and shows the hint before Facebook opens; a refused share goes to the failure callback', async () => {
+    const deps = sharingDeps([]);
+    deps.launcher.openUrl.mockResolvedValue({ completed: false });
+    const ok = vi.fn();
+    const fail = vi.fn();
+    createSharing(deps, android).shareToFacebookWithPasteHint('Teks', null, 'https://l/1', 'Teks Telah di Copy, Silakan Langsung Paste', ok, fail);
+    await flush();
+    await flush();
+    expect(deps.copyText).toHaveBeenCalledWith('Teks');
+    expect(deps.showHint).toHaveBeenCalledWith('Teks Telah di Copy, Silakan Langsung Paste');
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('in-app browser', () => {
+  it('hands "tel:" and web addresses to the phone, and in a browser opens only web addresses', () => {
+    const launcher = { openUrl: vi.fn(async () => ({ completed: true })) };
+    const browser = { open: vi.fn(async () => undefined), addListener: vi.fn(async () => ({ remove: async () => undefined })) };
+    const win = { open: vi.fn() };
+    createInAppBrowser(browser, launcher, android, win as any).openInSystem('tel:+62812');
+    const desktop = createInAppBrowser(browser, launcher, web, win as any);
+    desktop.openInSystem('tel:+62812');
+    desktop.openInSystem('https://x.test/');
+    expect(launcher.openUrl).toHaveBeenCalledWith({ url: 'tel:+62812' });
+    expect(win.open.mock.calls).toEqual([['https://x.test/', '_blank', 'noopener']]);
+  });
+
+  it('reports the page load and the close of the in-app browser', async () => {
+    const handlers = new Map<string, () => void>();
+    const browser = { open: vi.fn(async () => undefined), addListener: vi.fn(async (e: string, fn: () => void) => (handlers.set(e, fn), { remove: async () => void handlers.delete(e) })) };
+    const seen: string[] = [];
+    const view = createInAppBrowser(browser as any, { openUrl: vi.fn() } as any, android).openInApp('https://x.test/', { addressBar: true });
+    view.on('loadstart', (ev) => seen.push(`load ${ev.url}`));
+    view.on('exit', () => seen.push('exit'));
+    await flush();
+    handlers.get('browserPageLoaded')!();
+    handlers.get('browserFinished')!();
+    await flush();
+    expect(seen).toEqual(['load https://x.test/', 'exit']);
+    expect(browser.open).toHaveBeenCalledWith({ url: 'https://x.test/' });
+    expect(handlers.size).toBe(0);
+  });
+});
+
+// ----- which services a shell has -----
+
+describe('shell services', () => {
+  it('a browser has the web implementations; the device record, sharing, links, background mode and the protected store are missing', () => {
+    const { services, secureStore } = createShellServices(web, window as Window & typeof globalThis);
+    expect(secureStore).toBeNull();
+    expect(missingServices(services)).toEqual(
+      expect.arrayContaining(['device record', 'background mode', 'sharing to apps', 'universal links']),
+    );
+    expect(services.camera).not.toBeNull();
+    expect(services.browser).not.toBeNull();
+    expect(services.uploader).not.toBeNull();
+  });
+
+  it('a plugin that is not there leaves its service missing', () => {
+    const bare: Shell = { native: true, platform: 'android', has: (name) => name !== 'Camera' && name !== 'SecureStorage' };
+    const { services, secureStore } = createShellServices(bare, window as Window & typeof globalThis);
+    expect(services.camera).toBeNull();
+    expect(services.sharing).not.toBeNull();
+    expect(services.universalLinks).not.toBeNull();
+    expect(secureStore).toBeNull();
+  });
+
+  it('tells "not implemented" and "unavailable" apart from other failures', () => {
+    expect(isUnsupported(unimplemented())).toBe(true);
+    expect(isUnsupported(new CapacitorException('x', ExceptionCode.Unavailable))).toBe(true);
+    expect(isUnsupported(new Error('File does not exist.'))).toBe(false);
+  });
+});
