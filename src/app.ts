@@ -18,6 +18,8 @@ import { createFieldMembers } from './forms/fields';
 import { createListMembers } from './forms/lists';
 import { createDetailMembers } from './forms/detail';
 import { createBackgroundService } from './services/background';
+import { createUploaderMembers } from './services/uploader';
+import { createPictureMembers } from './services/pictures';
 
 /**
  * Fills the global objects anew: fresh state for every member, the given platform underneath.
@@ -36,6 +38,8 @@ export function assembleApp(p: Platform): void {
     ...createControllerMembers(createControllerRecords()),
     ...createSessionMembers(),
     ...createCipherMembers(),
+    ...createUploaderMembers(),
+    ...createPictureMembers(),
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),

@@ -14,6 +14,8 @@ import type { FieldMembers } from '../forms/fields';
 import type { ListMembers } from '../forms/lists';
 import type { DetailMembers } from '../forms/detail';
 import type { CommandRecord } from './records';
+import type { UploaderMembers } from '../services/uploader';
+import type { PictureMembers } from '../services/pictures';
 
 /** Members that later work adds; callers reach them through appObj and skip them while missing. */
 export interface LaterMembers {
@@ -22,13 +24,6 @@ export interface LaterMembers {
   set_app_start?(): void;
   build_notification_page?(rec: { title?: string; data?: string }): string;
   get_required_data?(): void;
-  event_image_uploader?(el: Element, ctrl: string, field: string, width: string, height: string, path: string): unknown;
-  uploader?: { get_file?(name: string, mode: string, ctrl: string, width: string, height: string): void; [k: string]: unknown };
-  image_storage_key?(ctrl: string, field: string, name?: string): string;
-  /** picture address of a field's picture ("" when there is none) */
-  image_reader?(ctrl: string, field: string, name: string, ext: string, size: string, save?: boolean): string;
-  cache_base64_default?(dataUrl: string, extra: unknown): void;
-  image_preview?(cmd: CommandRecord): void;
   modal_request_password?(cmd: CommandRecord): void;
   modal_request_verified?(cmd: CommandRecord): void;
   modal_name_card_one?(cmd: CommandRecord): void;
@@ -54,6 +49,8 @@ export interface AppObj
     ControllerMembers,
     SessionMembers,
     CipherMembers,
+    UploaderMembers,
+    PictureMembers,
     LaterMembers {}
 
 export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers {

@@ -348,7 +348,7 @@ describe('do_event', () => {
   it('hands the upload commands their parts in the order of the uploader', () => {
     appObj.event_image_uploader = vi.fn();
     const getFile = vi.fn();
-    appObj.uploader = { get_file: getFile };
+    appObj.uploader = { get_file: getFile } as unknown as typeof appObj.uploader;
     const el = run('img_uploader|profile|avatar|300|300|upload/avatar');
     run('img_choose|avatar|profile|300|200');
     run('img_camera|avatar|profile|300|200');

@@ -9,6 +9,7 @@ import type {
   HttpResult,
   ImageApi,
   KeyValueStore,
+  Pixels,
   WebView,
   WindowApi,
 } from './types';
@@ -64,6 +65,10 @@ export interface FakeImages extends ImageApi {
   readonly loads: { address: string; mime: string }[];
   /** addresses that fail to load: no callback */
   readonly failing: Set<string>;
+  /** the pixels behind picture addresses, for the pictures the app reads or scales */
+  readonly pictures: Map<string, Pixels>;
+  /** what encodeJpegDataUrl was given, in order */
+  readonly encoded: Pixels[];
 }
 
 export interface MemoryWebView extends WebView {
@@ -188,14 +193,32 @@ function createFakeWindow(): FakeWindow {
 }
 
 function createFakeImages(): FakeImages {
+  // a picture element's address as written, or its resolved form where the attribute is gone
+  const pictureOf = (img: HTMLImageElement): Pixels | undefined => images.pictures.get(img.getAttribute('src') ?? img.src);
   const images: FakeImages = {
     loads: [],
     failing: new Set(),
+    pictures: new Map(),
+    encoded: [],
     loadAsDataUrl(address, mime, done) {
       images.loads.push({ address, mime });
       if (images.failing.has(address)) return;
       // a picture answers later, as a real load does
       void Promise.resolve().then(() => done(`data:${mime};base64,${btoa(encodeURIComponent(address))}`));
+    },
+    naturalSize(img) {
+      const picture = pictureOf(img);
+      return picture ? { width: picture.width, height: picture.height } : { width: 0, height: 0 };
+    },
+    readPixels(img) {
+      const picture = pictureOf(img);
+      if (!picture) return { width: 0, height: 0, data: new Uint8ClampedArray(0) };
+      return { width: picture.width, height: picture.height, data: picture.data.slice() };
+    },
+    encodeJpegDataUrl(pixels) {
+      images.encoded.push(pixels);
+      // a stand-in text that names the size, and holds the characters the picture data must escape
+      return `data:image/jpeg;base64,${btoa(`${pixels.width}x${pixels.height}`)}+/=`;
     },
   };
   return images;

@@ -298,9 +298,22 @@ export interface WindowApi {
   openInSystemBrowser(url: string): void;
 }
 
+/** Pixels of a picture: four 8-bit channels (red, green, blue, alpha), rows from the top. */
+export interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
 export interface ImageApi {
   /** picture address to a data URL of the type; never calls back when the picture fails */
   loadAsDataUrl(address: string, mime: string, done: (dataUrl: string) => void): void;
+  /** the size of the loaded picture itself, whatever size it is shown at */
+  naturalSize(img: HTMLImageElement): { width: number; height: number };
+  /** the loaded picture's pixels at its natural size */
+  readPixels(img: HTMLImageElement): Pixels;
+  /** a JPEG data URL of the pixels, at the encoder's default quality */
+  encodeJpegDataUrl(pixels: Pixels): string;
 }
 
 // ===== digest =====

@@ -208,6 +208,34 @@ export function createBrowserImages(doc: Document): ImageApi {
         img.src = address;
       }
     },
+
+    naturalSize(img) {
+      return { width: img.naturalWidth, height: img.naturalHeight };
+    },
+
+    readPixels(img) {
+      const width = img.naturalWidth;
+      const height = img.naturalHeight;
+      const canvas = doc.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true });
+      if (!ctx || width === 0 || height === 0) return { width, height, data: new Uint8ClampedArray(width * height * 4) };
+      ctx.drawImage(img, 0, 0);
+      return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+    },
+
+    encodeJpegDataUrl(pixels) {
+      const canvas = doc.createElement('canvas');
+      canvas.width = pixels.width;
+      canvas.height = pixels.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return '';
+      const image = ctx.createImageData(pixels.width, pixels.height);
+      image.data.set(pixels.data);
+      ctx.putImageData(image, 0, 0);
+      return canvas.toDataURL('image/jpeg');
+    },
   };
 }
 

@@ -1,0 +1,153 @@
+// The photo upload and the zoom preview in a real browser against the stand-in server. Without a
+// camera service the gallery pick takes the app's sample picture; here the test serves a wide one of
+// its own under that address, so the down-scaling has work to do.
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page, Request } from 'playwright-core';
+import { useApp } from './browser';
+import { encodePng } from '../server/png';
+
+const app = useApp();
+const SHOTS = path.resolve('e2e/artifacts');
+const RINA = { email: 'rina.wulandari@dorvan.test', password: 'rina2026' };
+
+// a 1600 x 900 picture: wider than the limit, so it is scaled by 0.75
+const SAMPLE = encodePng(1600, 900, (x, y) => [(x * 255) / 1600, (y * 255) / 900, 120]);
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(SHOTS, `upload-${name}.png`) });
+}
+
+beforeEach(async () => {
+  const res = await fetch(new URL('__standin/reset', inject('baseURL')), { method: 'POST' });
+  if (!res.ok) throw new Error(`stand-in reset: ${res.status}`);
+});
+
+const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
+
+async function withSamplePictures(page: Page): Promise<void> {
+  await page.route('**/img/petunjuk/*', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: SAMPLE }));
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+  await page.locator('.dash-guest-login').click();
+  const form = page.locator('#_frm_login_akun');
+  await form.locator('input[name="email"]').fill(RINA.email);
+  await form.locator('input[name="password"]').fill(RINA.password);
+  await form.locator('._form_ajax_submit').click();
+  await page.locator('.dash-card').waitFor({ state: 'visible' });
+  await page.waitForTimeout(800);
+}
+
+async function menu(page: Page, prop: string): Promise<void> {
+  await shown(page).locator('.navbar .open-panel').click();
+  await page.locator(`.panel .menu-item[data-prop="${prop}"]`).click();
+  await page.waitForFunction(() => (document.getElementById('side_panel')?.getBoundingClientRect().right ?? 0) <= 0);
+}
+
+describe('photo upload in the browser', () => {
+  it('uploads a scaled profile photo from the gallery path and shows it after a reload', async () => {
+    const page = await app.open();
+    await withSamplePictures(page);
+    const uploads: Request[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.endsWith('/api/apps/avatar/upload')) uploads.push(req);
+    });
+    await logIn(page);
+
+    await menu(page, 'put|profile|crud_detail');
+    const detail = page.locator('.page._ctrl_profile.page-on-center');
+    await detail.locator('.detail-list').waitFor();
+    await detail.locator('.toolcorner a').click();
+    const form = page.locator('.page._ctrl_profile.page-on-center form.frm-page');
+    await form.waitFor();
+    await page.waitForTimeout(700);
+
+    await form.locator('[data-prop^="img_uploader"]').click();
+    const modal = page.locator('.modal.modal-in');
+    await expect.poll(() => modal.locator('.modal-title').innerText()).toBe('Upload Foto');
+    await page.waitForTimeout(300);
+    await modal.locator('#btn_choose_avatar').click();
+    // the drawer has loaded the pick and the picture data is ready
+    await page.waitForFunction(() => {
+      const { appObj } = window as unknown as { appObj: { uploader: { active_img_base64: string } } };
+      return appObj.uploader.active_img_base64 !== '';
+    });
+    const factor = await page.evaluate(() => (window as unknown as { appObj: { uploader: { scale_factor: number } } }).appObj.uploader.scale_factor);
+    expect(factor).toBe(0.75);
+    await shot(page, 'modal');
+
+    await modal.locator('.modal-button').first().click();
+    await expect.poll(() => page.locator('.notification-item .notification-title').allTextContents()).toContain('Upload Success');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].method()).toBe('PUT');
+    const imgData = new URLSearchParams(uploads[0].postData() ?? '').get('img_data') ?? '';
+    expect(imgData.startsWith('data:image/jpeg;base64,')).toBe(true);
+    // the server got a JPEG of 1200 x 675
+    const size = await page.evaluate(async (dataUrl) => {
+      const img = new Image();
+      img.src = dataUrl;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, imgData);
+    expect(size).toEqual([1200, 675]);
+
+    const newThumb = await page.locator('#avatar_src').getAttribute('src');
+    expect(newThumb).toMatch(/\/fileread\/default\/avt_\d+_\d+\.jpg_thumb\.jpg$/);
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('profile_avatar_')?.slice(0, 23))).toBe('data:image/jpeg;base64,');
+    await shot(page, 'uploaded');
+
+    await page.reload();
+    await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+    await page.locator('.dash-card').waitFor({ state: 'visible' });
+    await page.waitForTimeout(800);
+    await menu(page, 'put|profile|crud_detail');
+    const after = page.locator('.page._ctrl_profile.page-on-center #avatar_lbl_src');
+    await after.waitFor();
+    expect(await after.getAttribute('src')).toBe(newThumb);
+    // it is the uploaded picture, scaled by the server's thumbnail rule: loaded, of the uploaded size
+    await expect.poll(() => after.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1200);
+    await shot(page, 'after-reload');
+  });
+
+  it('opens the zoom preview of a listing picture and zooms in and out', async () => {
+    const page = await app.open();
+    await logIn(page);
+    await menu(page, 'put|listing|crud_list');
+    const list = shown(page);
+    await list.locator('li[id^="list-listing-"]').first().waitFor();
+    await list.locator('#list-listing-0 .item-box-btn ._open_link').click();
+    const detail = shown(page);
+    await detail.locator('.detail-list').waitFor();
+    await page.waitForTimeout(800);
+
+    const picture = detail.locator('img[data-prop="run_function|image_preview"]').first();
+    await picture.scrollIntoViewIfNeeded();
+    const box = await picture.boundingBox();
+    const address = (await picture.getAttribute('src')) ?? '';
+    await picture.click();
+    const modal = page.locator('.modal.modal-in.modal-preview');
+    await expect.poll(() => modal.locator('.modal-title').innerText()).toBe('Zoom Preview');
+    const zoomed = modal.locator('.zoom-area img');
+    expect(await zoomed.getAttribute('src')).toBe(address.replace('_thumb', '_fit'));
+    const width = () => zoomed.evaluate((img: HTMLElement) => parseFloat(img.style.width));
+    expect(await width()).toBeCloseTo((box?.width ?? 0) + 50, 0);
+    await shot(page, 'zoom');
+
+    const start = await width();
+    await modal.locator('[data-prop="run_function|image_zoom|plus"]').click();
+    await page.waitForTimeout(300);
+    await modal.locator('[data-prop="run_function|image_zoom|plus"]').click();
+    await expect.poll(width).toBeCloseTo(start + 200, 5);
+    await page.waitForTimeout(600);
+    await shot(page, 'zoom-in');
+    await modal.locator('[data-prop="run_function|image_zoom|minus"]').click();
+    await page.waitForTimeout(300);
+    await modal.locator('[data-prop="run_function|image_zoom|minus"]').click();
+    await expect.poll(width).toBeCloseTo(start, 5);
+  });
+});

@@ -1,0 +1,343 @@
+// The photo upload through the whole app: the profile's edit form, the upload modal, the pick, the
+// preparation of the picture data and both upload forms, with fake timers and fake device services.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/app';
+import { appObj, platform } from '../core/globals';
+import { emptySession } from '../core/config';
+import type { SessionRecord } from '../core/records';
+import type { Platform, Pixels } from '../platform/types';
+import { createFakeCamera, createFakeUploader, type FakeCamera, type FakeUploader } from '../platform/device-fakes';
+
+let app: TestApp;
+
+const api = (p: string) => `${appObj.config.baseapi}${p}`;
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+const src = (id: string) => document.getElementById(id)?.getAttribute('src');
+const sample = (name: string) => `${appObj.config.local_web_host}img/petunjuk/${name}`;
+const toasts = () =>
+  Array.from(document.querySelectorAll('.notification-item')).map((el) => ({
+    title: el.querySelector('.notification-title')?.textContent ?? '',
+    message: el.querySelector('.notification-text')?.textContent ?? '',
+  }));
+const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
+
+const rina = { edited: '7', user_id: '7', email: 'rina@dorvan.test', display_name: 'Rina Wulandari', gender: 'f', mobile: '0812', avatar: 'avt_7_1.jpg' };
+const OLD_AVATAR = () => `${appObj.config.imgapi}avt_7_1.jpg_thumb.jpg`;
+const NEW_THUMB = 'http://stand-in/fileread/default/avt_7_2.jpg_thumb.jpg';
+
+function session(): SessionRecord {
+  return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7' }, group: '2' };
+}
+
+function flat(width: number, height: number): Pixels {
+  return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(200) };
+}
+
+async function start(services: Partial<Platform> = {}): Promise<void> {
+  vi.useFakeTimers();
+  app = startTestApp({ start: true, session: session(), platform: services });
+  await vi.advanceTimersByTimeAsync(3000);
+  // the two sample pictures: a wide one and one within the limits
+  app.web.images.pictures.set(sample('presentation.jpg'), flat(1600, 900));
+  app.web.images.pictures.set(sample('dorvan_agent_in_play_store.png'), flat(500, 375));
+  app.http.sent.length = 0;
+}
+
+async function settle(ms = 0): Promise<void> {
+  await app.http.flush();
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** A tap; taps closer than 250 ms apart are one tap to the app. */
+async function tap(el: HTMLElement | null): Promise<void> {
+  expect(el).not.toBeNull();
+  el!.click();
+  await settle(300);
+}
+
+async function openEditForm(): Promise<void> {
+  app.http.on(api('profile/'), { status: 200, json: { status: 'success', data: { ...rina } } });
+  app.http.on(api('profile/7'), { status: 200, json: { status: 'success', data: { ...rina } } });
+  await tap(Array.from(document.querySelectorAll<HTMLElement>('.panel .menu-item')).find((a) => a.textContent?.trim() === 'Profil')!);
+  await settle(700);
+  platform.framework.mainView.activePage()!.querySelector<HTMLElement>('.toolcorner a._open_link')!.click();
+  // the edit form's own toast closes by itself
+  await settle(3000);
+  app.http.sent.length = 0;
+}
+
+const uploadButton = () => platform.framework.mainView.activePage()!.querySelector<HTMLElement>('[data-prop^="img_uploader"]');
+const modalButtons = () => Array.from(document.querySelectorAll<HTMLElement>('.modal.modal-in .modal-button'));
+const check = () => tap(modalButtons()[0]);
+const cross = () => tap(modalButtons()[1]);
+
+/** The drawer picture of the last pick has loaded what it shows (the modal may be closed by then). */
+function drawerLoaded(): void {
+  appObj.uploader.drawer_img!.dispatchEvent(new Event('load'));
+}
+
+async function pickFromGallery(): Promise<void> {
+  await tap(uploadButton());
+  await tap($('#btn_choose_avatar'));
+}
+
+afterEach(() => {
+  app?.teardown();
+  vi.useRealTimers();
+});
+
+describe('the upload modal', () => {
+  it('opens from the form with the drawer, the preview, the hidden caption row and both buttons', async () => {
+    await start();
+    await openEditForm();
+    await tap(uploadButton());
+    expect($('.modal.modal-in .modal-title')!.textContent).toBe('Upload Foto');
+    expect(src('avatar_drawer')).toBe('img/noimages.jpg');
+    expect(src('avatar_preview')).toBe('img/noimages.jpg');
+    expect($('#btn_title_avatar')!.closest('.uploader-title')!.classList.contains('hide')).toBe(true);
+    expect($('#btn_camera_avatar')!.getAttribute('data-prop')).toBe('img_camera|avatar|profile|500|500');
+    expect($('#btn_choose_avatar')!.getAttribute('data-prop')).toBe('img_choose|avatar|profile|500|500');
+    expect(modalButtons()).toHaveLength(2);
+  });
+
+  it('opens nothing without an upload path or a field list', async () => {
+    await start();
+    const el = document.createElement('a');
+    expect(appObj.event_image_uploader(el, 'profile', 'avatar', '500', '500', '')).toBe(false);
+    expect(appObj.event_image_uploader(el, 'no_such_record', 'avatar', '500', '500', 'avatar/upload')).toBe(false);
+    expect(document.querySelector('.modal.modal-in')).toBeNull();
+  });
+});
+
+describe('picking without a camera', () => {
+  it('takes the sample pictures in turn, whichever button and field', async () => {
+    await start();
+    await openEditForm();
+    await tap(uploadButton());
+    const seen: string[] = [];
+    for (const button of ['#btn_choose_avatar', '#btn_camera_avatar', '#btn_choose_avatar']) {
+      await tap($(button));
+      seen.push(src('avatar_preview')!);
+      expect(src('avatar_drawer')).toBe(seen.at(-1));
+      expect(src('avatar_src')).toBe(seen.at(-1));
+    }
+    appObj.uploader.get_file('kt_image', '', 'training', '500', '500');
+    seen.push(appObj.uploader.active_img_uri);
+    expect(seen).toEqual([sample('presentation.jpg'), sample('dorvan_agent_in_play_store.png'), sample('presentation.jpg'), sample('dorvan_agent_in_play_store.png')]);
+  });
+});
+
+describe('picking with the camera service', () => {
+  it('asks the gallery or the camera at the field size and quality 87; a cancel changes nothing', async () => {
+    const camera: FakeCamera = createFakeCamera();
+    await start({ camera });
+    await openEditForm();
+    await tap(uploadButton());
+    await tap($('#btn_choose_avatar'));
+    await tap($('#btn_camera_avatar'));
+    expect(camera.requests.map((r) => r.opts)).toEqual([
+      { quality: 87, targetWidth: 500, targetHeight: 500, sourceType: 0, destinationType: 1, saveToPhotoAlbum: false },
+      { quality: 87, targetWidth: 500, targetHeight: 500, sourceType: 1, destinationType: 1, saveToPhotoAlbum: true },
+    ]);
+    camera.cancel();
+    expect(src('avatar_preview')).toBe('img/noimages.jpg');
+    camera.pick('file:///photo/IMG_1.jpg?1700');
+    expect(src('avatar_preview')).toBe('file:///photo/IMG_1.jpg?1700');
+    expect(appObj.uploader.active_img_uri).toBe('file:///photo/IMG_1.jpg?1700');
+  });
+});
+
+describe('the check with the picture data ready', () => {
+  it('scales the pick, sends it as img_data with the form fields, and keeps the new thumbnail', async () => {
+    await start();
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    expect(appObj.uploader.scale_factor).toBe(0.75);
+    expect(app.web.images.encoded.map((p) => [p.width, p.height])).toEqual([[1200, 675]]);
+    expect(appObj.uploader.active_img_uri).toBe('');
+    const data = appObj.uploader.active_img_base64;
+    expect(data).toBe(encodeURIComponent(`data:image/jpeg;base64,${btoa('1200x675')}+/=`));
+
+    app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', title: 'Upload Success', thumb: NEW_THUMB, fit: NEW_THUMB.replace('_thumb', '_fit') } });
+    await check();
+    const req = app.http.last(api('avatar/upload'))!;
+    expect(req.method).toBe('PUT');
+    // the picture data goes as it is: already percent-encoded
+    expect(req.body).toContain(`img_data=${data}&`);
+    expect(fieldsOf(req.body)).toMatchObject({ edited: '7', display_name: 'Rina Wulandari', avatar_img_data: '' });
+    await settle();
+
+    expect(toasts()).toEqual([{ title: 'Upload Success', message: '' }]);
+    expect(platform.framework.isIndicatorShown()).toBe(false);
+    expect(src('avatar_src')).toBe(NEW_THUMB);
+    expect(appObj.ctrl.profile.data).toBe(false);
+    expect(app.web.storage.getItem('profile_avatar_')).toMatch(/^data:image\/jpeg;base64,/);
+    expect(app.web.images.loads.at(-1)).toEqual({ address: NEW_THUMB, mime: 'image/jpeg' });
+
+    // the copy goes with the session
+    appObj.setLoggedOut();
+    expect(app.web.storage.getItem('profile_avatar_')).toBeNull();
+  });
+
+  it('clears the pick 2500 ms and then 7500 ms after the check', async () => {
+    await start();
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', thumb: NEW_THUMB } });
+    await check();
+    await settle(2500);
+    expect(appObj.uploader.drawer_img!.getAttribute('src')).toBe('img/noimages.jpg');
+    expect(appObj.uploader.active_img_base64).not.toBe('');
+    await settle(7500);
+    expect(appObj.uploader.active_img_base64).toBe('');
+  });
+});
+
+describe('a refused or failed upload', () => {
+  it.each([
+    ['a refusal', { status: 200, json: { status: 'error', title: 'Upload Gagal', msg_detail: 'Gambar tidak terbaca' } }, { title: 'Upload Gagal', message: 'Gambar tidak terbaca' }],
+    ['an answer that is not JSON', { status: 200, text: '<b>Warning</b>' }, { title: 'Gagal', message: '' }],
+    ['a server error', { status: 500, text: 'oops' }, { title: 'Gagal', message: '' }],
+  ])('after %s shows the toast and puts the old picture back', async (_what, reply, toast) => {
+    await start();
+    await openEditForm();
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+    await pickFromGallery();
+    drawerLoaded();
+    expect(src('avatar_src')).toBe(sample('presentation.jpg'));
+    app.http.on(api('avatar/upload'), reply);
+    await check();
+    await settle();
+    expect(toasts()).toEqual([toast]);
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+    expect(platform.framework.isIndicatorShown()).toBe(false);
+    expect(app.web.storage.getItem('profile_avatar_')).toBeNull();
+    // the pick stays for another try
+    await settle(12000);
+    expect(appObj.uploader.active_img_base64).not.toBe('');
+  });
+
+  it('says so when the check finds nothing picked', async () => {
+    await start();
+    await openEditForm();
+    await tap(uploadButton());
+    await check();
+    expect(app.http.sent).toEqual([]);
+    expect(toasts()).toEqual([{ title: 'Gagal', message: 'Belum ada gambar yang dipilih' }]);
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+    expect(platform.framework.isIndicatorShown()).toBe(false);
+  });
+});
+
+describe('the check before the picture data is ready', () => {
+  it('sends the picked file as a multipart upload with the field name and the form fields', async () => {
+    const uploader: FakeUploader = createFakeUploader();
+    const camera = createFakeCamera();
+    await start({ uploader, camera });
+    await openEditForm();
+    await pickFromGallery();
+    camera.pick('file:///data/Pictures/IMG 1.jpg?1700');
+    await check();
+    expect(uploader.uploads).toHaveLength(1);
+    const up = uploader.uploads[0];
+    expect(up.fileAddress).toBe('file:///data/Pictures/IMG 1.jpg');
+    expect(up.url).toBe(encodeURI(api('avatar/upload')));
+    expect(up.opts).toMatchObject({ fileKey: 'avatar', fileName: 'IMG 1.jpg', mimeType: 'image/jpeg' });
+    expect(up.opts.params).toMatchObject({ edited: '7', display_name: 'Rina Wulandari' });
+    expect(up.opts.params).not.toHaveProperty('img_data');
+    expect(up.opts.headers).toEqual({ 'X-API-KEY': appObj.ajax_prop.header['X-API-KEY'], AAT: 'tok-rina', 'NO-IP-UA': 'yes' });
+    expect(app.http.sent).toEqual([]);
+
+    up.resolve({ status: 200, response: JSON.stringify({ status: 'success', thumb: NEW_THUMB }) });
+    await settle();
+    expect(toasts()).toEqual([{ title: 'Upload Success', message: '' }]);
+    expect(src('avatar_src')).toBe(NEW_THUMB);
+  });
+
+  it('shows "Gagal" and the old picture when the transfer fails, or when there is no file uploader', async () => {
+    const uploader = createFakeUploader();
+    await start({ uploader });
+    await openEditForm();
+    await pickFromGallery();
+    await check();
+    uploader.uploads[0].reject(new Error('connection reset'));
+    await settle();
+    expect(toasts()).toEqual([{ title: 'Gagal', message: '' }]);
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+    app.teardown();
+
+    await start();
+    await openEditForm();
+    await pickFromGallery();
+    await check();
+    expect(toasts()).toEqual([{ title: 'Gagal', message: '' }]);
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+  });
+});
+
+describe('a second pick soon after a check', () => {
+  it('is sent whole: the earlier check no longer clears it', async () => {
+    await start();
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', thumb: NEW_THUMB } });
+    await check();
+    await settle(1000);
+
+    await pickFromGallery();
+    expect(src('avatar_preview')).toBe(sample('dorvan_agent_in_play_store.png'));
+    drawerLoaded();
+    const second = appObj.uploader.active_img_base64;
+    expect(second).toBe(encodeURIComponent(`data:image/jpeg;base64,${btoa('495x371')}+/=`));
+    // past both clear timers of the first check
+    await settle(10000);
+    expect(src('avatar_preview')).toBe(sample('dorvan_agent_in_play_store.png'));
+    expect(appObj.uploader.active_img_base64).toBe(second);
+    await check();
+    expect(app.http.last(api('avatar/upload'))!.body).toContain(`img_data=${second}&`);
+  });
+
+  it('drops the picture data of the earlier pick, so a check sends only the newest one', async () => {
+    const uploader = createFakeUploader();
+    await start({ uploader });
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    await tap($('#btn_choose_avatar'));
+    expect(appObj.uploader.active_img_base64).toBe('');
+    await check();
+    expect(uploader.uploads.map((u) => u.fileAddress)).toEqual([sample('dorvan_agent_in_play_store.png')]);
+  });
+});
+
+describe('a picture carried by the record save', () => {
+  it('waits for the picture data before it fills the form input, then clears the pick', async () => {
+    await start();
+    document.body.insertAdjacentHTML('beforeend', '<form id="f"><img id="kt_image_src" src="img/noimages.jpg"><input type="hidden" id="kt_image_img_data" value=""><img id="kt_image_preview"><img id="kt_image_drawer"></form>');
+    appObj.uploader.get_file('kt_image', 'choose', 'training', '500', '500');
+    const def = { name: 'kt_image', upload_create: true };
+    appObj.uploader.prepare_save(null, null, 'training', {}, 'solvandi/training/save', def);
+    expect($<HTMLInputElement>('#kt_image_img_data')!.value).toBe('');
+    drawerLoaded();
+    expect($<HTMLInputElement>('#kt_image_img_data')!.value).toBe(appObj.uploader.active_img_base64);
+    expect(appObj.uploader.active_img_base64).not.toBe('');
+    await settle(2500);
+    expect(src('kt_image_preview')).toBe('img/noimages.jpg');
+    await settle(4500);
+    expect(appObj.uploader.active_img_base64).toBe('');
+    expect(app.http.sent).toEqual([]);
+  });
+
+  it('after a cancel the drawer prepares nothing more', async () => {
+    await start();
+    await openEditForm();
+    await pickFromGallery();
+    await cross();
+    drawerLoaded();
+    expect(appObj.uploader.active_img_base64).toBe('');
+    expect(appObj.uploader.active_img_uri).toBe('');
+  });
+});

@@ -1,0 +1,389 @@
+// The photo uploader: the upload modal of an image field, the pick from the camera or the gallery (the
+// sample pictures without a camera), the preparation of the picture data, and the upload itself as the
+// form field `img_data` or, while the picture data is not ready, as a multipart upload of the file.
+import type { FieldDef, ImageParams, RequestFields } from '../core/records';
+import type { Pixels, TimerId } from '../platform/types';
+import { appObj, platform } from '../core/globals';
+import { isempty } from '../core/empty';
+import { esc } from '../core/html';
+import { failedToast, refusedToast, showToast } from '../core/toasts';
+import { MAX_HEIGHT, MAX_WIDTH, down_scale_canvas, limitFactor, pictureData, FIT_FACTOR } from './downscale';
+import { NO_IMAGE } from './pictures';
+
+export interface UploaderOpt {
+  field_name: string;
+  field_ctrl: string;
+  num_img_camera: 0 | 1;
+}
+
+export interface Uploader {
+  active_img: HTMLImageElement | null;
+  active_img_create: HTMLImageElement | null;
+  drawer_img: HTMLImageElement | null;
+  active_img_uri: string;
+  active_img_base64: string;
+  max_width: number;
+  max_height: number;
+  scale_factor: number;
+  opt: UploaderOpt;
+  save_field: FieldDef | Record<string, never>;
+  save_ctrl: string;
+  get_file(name: string, mode: string, ctrl: string, width: string, height: string): void;
+  on_success_choose(address: string): void;
+  on_success_camera(address: string): void;
+  on_fail(err?: unknown): void;
+  on_loaded_preview(): void;
+  down_scale_image(picture: HTMLImageElement, factor: number): Pixels | string;
+  down_scale_canvas(canvas: Pixels, factor: number): Pixels | string;
+  on_save(modal: unknown, ev: unknown, ctrl: string, fields: RequestFields, path: string, def: FieldDef): void;
+  prepare_save(modal: unknown, ev: unknown, ctrl: string, fields: RequestFields, path: string, def: FieldDef): void;
+  on_upload_success(first: unknown, answer?: unknown, sent?: RequestFields): void;
+  on_upload_fail(error?: unknown): void;
+  save_storage_image(dataUrl: string): void;
+  on_cancel(modal: unknown, ev: unknown, ctrl: string, def: FieldDef): void;
+  [k: string]: unknown;
+}
+
+export interface UploaderMembers {
+  uploader: Uploader;
+  event_image_uploader(el: Element, ctrl: string, field: string, width: string, height: string, path: string): false | void;
+}
+
+export const SAMPLE_FOLDER = 'img/petunjuk/';
+export const SAMPLE_PICTURES = ['dorvan_agent_in_play_store.png', 'presentation.jpg'] as const;
+export const CAMERA_QUALITY = 87;
+export const UPLOAD_SUCCESS = 'Upload Success';
+export const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
+
+/** After a check: the modal pictures are reset, then the pick is dropped. */
+export const CLEAR_PICTURES_MS = 2500;
+export const CLEAR_PICK_AFTER_UPLOAD_MS = 7500;
+export const CLEAR_PICK_AFTER_FORM_MS = 4500;
+
+const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function formFields(el: Element): RequestFields {
+  const form = el.closest('form');
+  return form ? { ...appObj.formdata(form) } : {};
+}
+
+function modalBody(name: string, ctrl: string, width: string, height: string, params: ImageParams): string {
+  const f = esc(name);
+  const args = esc([name, ctrl, width, height].join('|'));
+  return (
+    `<div class="uploader-modal">` +
+    `<img id="${f}_drawer" class="uploader-drawer" src="${NO_IMAGE}" alt="">` +
+    `<div class="uploader-preview"><img id="${f}_preview" class="preview" src="${NO_IMAGE}" alt=""></div>` +
+    `<div class="uploader-title${params.show_title === true ? '' : ' hide'}">` +
+    `<input type="hidden" id="btn_data_${f}" name="${f}-data">` +
+    `<input type="file" class="hide" id="btn_file_${f}" name="${f}-file" accept="image/*">` +
+    `<input type="text" id="btn_title_${f}" name="${f}-title" placeholder="Judul">` +
+    `</div>` +
+    `<div class="uploader-buttons">` +
+    `<a id="btn_camera_${f}" class="button button-fill _click_event" data-prop="img_camera|${args}"><i class="mdi mdi-camera"></i> Kamera</a>` +
+    `<a id="btn_choose_${f}" class="button button-fill _click_event" data-prop="img_choose|${args}"><i class="mdi mdi-image-multiple"></i> Galeri</a>` +
+    `</div>` +
+    `</div>`
+  );
+}
+
+export function createUploaderMembers(): UploaderMembers {
+  // the clear timers of earlier checks: a new pick cancels them, so they never wipe it
+  let clearTimers: TimerId[] = [];
+  let picked = false;
+  // each pick's number: a preparation armed for an older pick does nothing
+  let pickNo = 0;
+  // a form check made while the picture data is still being prepared: written once it is ready
+  let waitingForm: string | null = null;
+  // the form pictures that show a pick not yet uploaded, with what they showed before it
+  const shownBefore = new Map<HTMLElement, string>();
+
+  const clock = () => platform.web.clock;
+
+  function cancelClearTimers(): void {
+    for (const id of clearTimers) clock().clearTimeout(id);
+    clearTimers = [];
+  }
+
+  function startClearTimers(afterPicturesMs: number): void {
+    if (!picked) return;
+    const first = clock().setTimeout(() => {
+      appObj.img_src(`${u.opt.field_name}_preview`, NO_IMAGE);
+      appObj.img_src(`${u.opt.field_name}_drawer`, NO_IMAGE);
+      u.active_img?.setAttribute('src', NO_IMAGE);
+      u.drawer_img?.setAttribute('src', NO_IMAGE);
+      const second = clock().setTimeout(() => {
+        clearTimers = [];
+        u.active_img_uri = '';
+        u.active_img_base64 = '';
+      }, afterPicturesMs);
+      clearTimers = [second];
+    }, CLEAR_PICTURES_MS);
+    clearTimers.push(first);
+  }
+
+  function restoreFormPictures(): void {
+    for (const [el, src] of shownBefore) el.setAttribute('src', src);
+    shownBefore.clear();
+  }
+
+  /** An upload that did not succeed: the user is told, and the form shows what it showed before. */
+  function uploadFailed(reply: unknown): void {
+    platform.framework.hideIndicator();
+    restoreFormPictures();
+    // the pick stays for another try
+    cancelClearTimers();
+    showToast(isRecord(reply) && !isempty(reply.status) ? refusedToast(reply) : failedToast());
+    u.save_field = {};
+    u.save_ctrl = '';
+  }
+
+  function writeFormData(name: string): void {
+    const input = byId<HTMLInputElement>(`${name}_img_data`);
+    if (input) input.value = u.active_img_base64;
+    startClearTimers(CLEAR_PICK_AFTER_FORM_MS);
+  }
+
+  function prepare(): void {
+    const drawer = u.drawer_img;
+    if (!drawer) return;
+    const { width, height } = platform.web.images.naturalSize(drawer);
+    const factor = limitFactor(width, height);
+    u.scale_factor = factor;
+    const scaled = u.down_scale_image(drawer, factor < 1 ? factor : FIT_FACTOR);
+    if (typeof scaled === 'string') return;
+    u.active_img_base64 = pictureData(platform.web.images.encodeJpegDataUrl(scaled));
+    u.active_img_uri = '';
+    if (waitingForm !== null) {
+      const name = waitingForm;
+      waitingForm = null;
+      writeFormData(name);
+    }
+  }
+
+  const u: Uploader = {
+    active_img: null,
+    active_img_create: null,
+    drawer_img: null,
+    active_img_uri: '',
+    active_img_base64: '',
+    max_width: MAX_WIDTH,
+    max_height: MAX_HEIGHT,
+    scale_factor: 1,
+    opt: { field_name: '', field_ctrl: '', num_img_camera: 0 },
+    save_field: {},
+    save_ctrl: '',
+
+    get_file(name, mode, ctrl, width, height) {
+      u.opt.field_name = name;
+      u.opt.field_ctrl = ctrl;
+      const camera = platform.camera;
+      if (!camera) {
+        u.opt.num_img_camera = u.opt.num_img_camera === 0 ? 1 : 0;
+        u.on_success_choose(`${appObj.config.local_web_host}${SAMPLE_FOLDER}${SAMPLE_PICTURES[u.opt.num_img_camera]}`);
+        return;
+      }
+      const sources = appObj.picture_src ?? camera.PictureSourceType;
+      const results = appObj.destination_type ?? camera.DestinationType;
+      const gallery = isempty(mode) || mode === 'choose';
+      camera.getPicture(
+        {
+          quality: CAMERA_QUALITY,
+          targetWidth: Number(width),
+          targetHeight: Number(height),
+          sourceType: gallery ? sources.PHOTOLIBRARY : sources.CAMERA,
+          destinationType: results.FILE_URI,
+          saveToPhotoAlbum: !gallery,
+        },
+        (address) => (gallery ? u.on_success_choose(address) : u.on_success_camera(address)),
+        (err) => u.on_fail(err),
+      );
+    },
+
+    on_success_choose(address) {
+      const f = u.opt.field_name;
+      cancelClearTimers();
+      waitingForm = null;
+      pickNo += 1;
+      picked = true;
+      u.active_img = byId<HTMLImageElement>(`${f}_preview`);
+      u.active_img_create = byId<HTMLImageElement>(`${f}_src`);
+      u.drawer_img = byId<HTMLImageElement>(`${f}_drawer`);
+      // only the last pick is prepared and sent
+      u.active_img_base64 = '';
+      u.on_loaded_preview();
+      const form = u.active_img_create;
+      if (form && !shownBefore.has(form)) shownBefore.set(form, form.getAttribute('src') ?? '');
+      for (const img of [u.active_img, form, u.drawer_img]) img?.setAttribute('src', address);
+      u.active_img_uri = address;
+    },
+
+    on_success_camera(address) {
+      u.on_success_choose(address);
+    },
+
+    on_fail() {
+      // a cancelled or failed pick changes nothing
+    },
+
+    on_loaded_preview() {
+      const drawer = u.drawer_img;
+      if (!drawer) return;
+      const mine = pickNo;
+      const onLoad = () => {
+        drawer.removeEventListener('load', onLoad);
+        // a newer pick, or the drawer set back to the placeholder: nothing to prepare
+        if (mine !== pickNo || drawer.getAttribute('src') === NO_IMAGE) return;
+        prepare();
+      };
+      drawer.addEventListener('load', onLoad);
+    },
+
+    down_scale_image(picture, factor) {
+      return u.down_scale_canvas(platform.web.images.readPixels(picture), factor);
+    },
+
+    down_scale_canvas(canvas, factor) {
+      return down_scale_canvas(canvas, factor);
+    },
+
+    on_save(_modal, _ev, ctrl, fields, path, def) {
+      platform.framework.showIndicator();
+      u.save_field = def;
+      u.save_ctrl = ctrl;
+      if (isempty(u.active_img_base64)) {
+        if (isempty(u.active_img_uri)) {
+          // nothing picked (or the pick was cancelled): there is no file to send
+          uploadFailed({ status: 'error', msg_detail: NOTHING_PICKED });
+          return;
+        }
+        const form = byId<HTMLImageElement>(`${u.opt.field_name}_src`);
+        const service = platform.uploader;
+        if (!form || !service) {
+          // the pick stays, so a check once its picture data is ready sends it
+          u.on_upload_fail();
+          return;
+        }
+        form.setAttribute('src', u.active_img_uri);
+        const file = u.active_img_uri.split('?')[0];
+        u.active_img_uri = file;
+        const params: Record<string, string> = {};
+        for (const [name, value] of Object.entries(fields ?? {})) if (name !== 'img_data') params[name] = String(value);
+        const header = appObj.ajax_prop.header;
+        service
+          .upload(file, encodeURI(`${appObj.config.baseapi}${path}`), {
+            fileKey: u.opt.field_name,
+            fileName: file.slice(file.lastIndexOf('/') + 1),
+            mimeType: 'image/jpeg',
+            params,
+            headers: { 'X-API-KEY': header['X-API-KEY'] ?? '', AAT: header.AAT ?? '', 'NO-IP-UA': 'yes' },
+          })
+          .then(
+            (result) => u.on_upload_success(result),
+            (error: unknown) => u.on_upload_fail(error),
+          );
+      } else {
+        const sent: RequestFields = { ...(fields ?? {}), img_data: u.active_img_base64 };
+        appObj.ajax('put', `${appObj.config.baseapi}${path}`, sent, (ok, answer, fieldsSent) => u.on_upload_success(ok, answer, fieldsSent));
+      }
+      startClearTimers(CLEAR_PICK_AFTER_UPLOAD_MS);
+    },
+
+    prepare_save(_modal, _ev, _ctrl, _fields, _path, def) {
+      const name = def?.name ?? '';
+      // picked, but the picture data is still being prepared: it goes into the form once it is ready
+      if (isempty(u.active_img_base64) && !isempty(u.active_img_uri)) {
+        waitingForm = name;
+        return;
+      }
+      writeFormData(name);
+    },
+
+    on_upload_success(first, answer, sent) {
+      platform.framework.hideIndicator();
+      let reply: Record<string, unknown>;
+      if (isRecord(answer) && !isempty(answer.status)) reply = answer;
+      else {
+        const text = isRecord(first) ? first.response : undefined;
+        try {
+          const parsed: unknown = isempty(text) ? {} : JSON.parse(String(text));
+          reply = isRecord(parsed) ? parsed : {};
+        } catch {
+          uploadFailed(null);
+          return;
+        }
+      }
+      if (reply.status !== 'success') {
+        uploadFailed(reply);
+        return;
+      }
+      const def = u.save_field as FieldDef;
+      const params = def.params ?? {};
+      const address = String(reply[isempty(params.size) ? 'thumb' : String(params.size)] ?? '');
+      if (params.save_storage === true) appObj.base64_image(address, (dataUrl) => u.save_storage_image(dataUrl), 'image/jpeg');
+      shownBefore.clear();
+      if (params.save_clean_data === true) {
+        if (!isempty(appObj.cache_code)) {
+          appObj.cache_data = false;
+          appObj.delcache(appObj.cache_code);
+          appObj.cache_code = '';
+        }
+        platform.framework.mainView.refreshPreviousPage();
+        const record = appObj.ctrl?.[u.save_ctrl];
+        if (record) {
+          record.data = false;
+          record.data_detail = false;
+          record.detail_idx = '';
+        }
+        const f = u.opt.field_name;
+        for (const suffix of ['_src', '_preview', '_lbl_src']) appObj.img_src(`${f}${suffix}`, address);
+      }
+      if (typeof def.on_after === 'function') def.on_after(true, reply, isRecord(first) ? undefined : sent, def.params);
+      showToast({ kind: 'success', title: UPLOAD_SUCCESS, message: '', autoClose: false });
+      u.save_field = {};
+      u.save_ctrl = '';
+    },
+
+    on_upload_fail() {
+      uploadFailed(null);
+    },
+
+    save_storage_image(dataUrl) {
+      appObj.setstorage(appObj.image_storage_key(u.opt.field_ctrl, u.opt.field_name), dataUrl);
+    },
+
+    on_cancel() {
+      waitingForm = null;
+      if (!picked) return;
+      appObj.img_src(`${u.opt.field_name}_preview`, NO_IMAGE);
+      appObj.img_src(`${u.opt.field_name}_drawer`, NO_IMAGE);
+      u.active_img?.setAttribute('src', NO_IMAGE);
+      u.drawer_img?.setAttribute('src', NO_IMAGE);
+      u.active_img_uri = '';
+      u.active_img_base64 = '';
+    },
+  };
+
+  return {
+    uploader: u,
+
+    event_image_uploader(el, ctrl, field, width, height, path) {
+      const record = appObj.ctrl?.[ctrl];
+      const fields = record && Array.isArray(record.field) ? record.field : [];
+      if (fields.length === 0 || isempty(path)) return false;
+      const sent = formFields(el);
+      const def = fields.find((f) => f.name === field) ?? { name: field };
+      const params = def.params ?? {};
+      appObj.modal_html(`Upload ${esc(def.label ?? '')}`, '', modalBody(field, ctrl, width, height, params), [
+        {
+          text: '<i class="mdi mdi-check"></i>',
+          bold: true,
+          onClick: (modal, ev) =>
+            isempty(def.upload_create) ? u.on_save(modal, ev, ctrl, sent, path, def) : u.prepare_save(modal, ev, ctrl, sent, path, def),
+        },
+        { text: '<i class="mdi mdi-close"></i>', bold: true, red: true, onClick: (modal, ev) => u.on_cancel(modal, ev, ctrl, def) },
+      ]);
+    },
+  };
+}
