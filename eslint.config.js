@@ -27,7 +27,7 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/core/**', '**/forms/**', '**/modules/**', '**/services/**', '**/testing/**', '**/app'], message: 'The platform knows nothing of the app.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/core/**', '**/forms/**', '**/modules/**', '**/services/**', '**/testing/**', '../app', '../../app'], message: 'The platform knows nothing of the app.' }] }],
     },
   },
 );
