@@ -17,6 +17,8 @@ import { createFieldMembers } from './forms/fields';
 import { createListMembers } from './forms/lists';
 import { createDetailMembers } from './forms/detail';
 import { createBackgroundService } from './services/background';
+import { createRequiredDataMembers } from './modules/required-data';
+import { createClosingStatMembers } from './modules/closing-statistics';
 
 /**
  * Fills the global objects anew: fresh state for every member, the given platform underneath.
@@ -35,6 +37,8 @@ export function assembleApp(p: Platform): void {
     ...createControllerMembers(),
     ...createSessionMembers(),
     ...createCipherMembers(),
+    ...createRequiredDataMembers(),
+    ...createClosingStatMembers(),
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),

@@ -13,7 +13,39 @@ import type { FormatMembers } from '../forms/format';
 import type { FieldMembers } from '../forms/fields';
 import type { ListMembers } from '../forms/lists';
 import type { DetailMembers } from '../forms/detail';
-import type { CommandRecord } from './records';
+import type { CommandRecord, Rec } from './records';
+
+/** The required-data prompt (modules/required-data.ts). */
+export interface RequiredDataMembers {
+  get_required_data(): void;
+  save_required_data(cmd: CommandRecord): void;
+}
+
+/** Closing counts of one agent area in the closing statistics. */
+export interface AreaCounts {
+  kaa_area_code: string;
+  kaa_area_info: string;
+  pending: number;
+  valid: number;
+  invalid: number;
+  success_akad: number;
+  [status: string]: string | number;
+}
+
+export type StatisticsTable = Record<string, AreaCounts>;
+
+/** The closing statistics (modules/closing-statistics.ts). */
+export interface ClosingStatMembers {
+  last_statistic_prms: Rec | false;
+  last_statistic_data: Rec | '' | false;
+  last_statistic_render: StatisticsTable | false;
+  open_closing_stat(cmd?: CommandRecord): void;
+  get_statistic_data(cmd: CommandRecord): void;
+  get_statistic_format(): StatisticsTable;
+  render_stat_data(heading: string): string;
+  change_statistic_params(cmd?: CommandRecord): void;
+  share_statistic_summary(cmd?: CommandRecord): void;
+}
 
 /** Members that later work adds; callers reach them through appObj and skip them while missing. */
 export interface LaterMembers {
@@ -21,7 +53,6 @@ export interface LaterMembers {
   set_daily_activity?(): void;
   set_app_start?(): void;
   build_notification_page?(rec: { title?: string; data?: string }): string;
-  get_required_data?(): void;
   event_image_uploader?(el: Element, ctrl: string, field: string, width: string, height: string, path: string): unknown;
   uploader?: { get_file?(name: string, mode: string, ctrl: string, width: string, height: string): void; [k: string]: unknown };
   image_storage_key?(ctrl: string, field: string, name?: string): string;
@@ -32,7 +63,6 @@ export interface LaterMembers {
   modal_request_password?(cmd: CommandRecord): void;
   modal_request_verified?(cmd: CommandRecord): void;
   modal_name_card_one?(cmd: CommandRecord): void;
-  open_closing_stat?(cmd: CommandRecord): void;
   /** attaches the dropdown autocompletes of the forms in the document (post-load step) */
   attach_autocomplete?(): void;
   /** the attached dropdown autocompletes, emptied by every post-load step */
@@ -54,6 +84,8 @@ export interface AppObj
     ControllerMembers,
     SessionMembers,
     CipherMembers,
+    RequiredDataMembers,
+    ClosingStatMembers,
     LaterMembers {}
 
 export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers {
