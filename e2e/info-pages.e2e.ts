@@ -33,7 +33,7 @@ describe('information pages', () => {
     await openHelp(page);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'info-help.png') });
-    const entries = await shown(page).locator('.info-links a.item-link').evaluateAll((els) => els.map((el) => [el.getAttribute('href'), el.textContent!.trim()]));
+    const entries = await shown(page).locator('.info-links a.item-link').evaluateAll((els) => els.map((el) => [el.getAttribute('href') ?? '', el.textContent!.trim()]));
     expect(entries).toHaveLength(12);
     for (const [href, label] of entries) {
       await shown(page).locator(`a.item-link[href="${href}"]`).click();
