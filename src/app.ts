@@ -20,6 +20,8 @@ import { createDetailMembers } from './forms/detail';
 import { createBackgroundService } from './services/background';
 import { createUploaderMembers } from './services/uploader';
 import { createPictureMembers } from './services/pictures';
+import { createRequiredDataMembers } from './modules/required-data';
+import { createClosingStatMembers } from './modules/closing-statistics';
 
 /**
  * Fills the global objects anew: fresh state for every member, the given platform underneath.
@@ -40,6 +42,8 @@ export function assembleApp(p: Platform): void {
     ...createCipherMembers(),
     ...createUploaderMembers(),
     ...createPictureMembers(),
+    ...createRequiredDataMembers(),
+    ...createClosingStatMembers(),
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),

@@ -111,6 +111,36 @@ function agentVerify(ctx: SessionContext) {
   return success({ edited: agent.user_id, kra_agent_verified: agent.kra_agent_verified, row_idx: field(ctx, 'row_idx') }, title);
 }
 
+type Counts = { pending: number; valid: number; invalid: number };
+
+/**
+ * Closings and signings of earlier sales that the demo reports do not hold, by months back from the
+ * current one: a month among the last four without any report shows these figures instead.
+ */
+const DEMO_HISTORY: { closing: Record<string, Counts>; akad: Record<string, number> }[] = [
+  {
+    closing: { jakarta: { pending: 2, valid: 3, invalid: 1 }, jaksel: { pending: 1, valid: 2, invalid: 0 }, jakbar: { pending: 0, valid: 1, invalid: 0 }, '': { pending: 1, valid: 0, invalid: 0 } },
+    akad: { jakarta: 2, jaksel: 1, '': 1 },
+  },
+  {
+    closing: { jakpus: { pending: 0, valid: 2, invalid: 1 }, jaktim: { pending: 1, valid: 1, invalid: 0 }, jakut: { pending: 0, valid: 3, invalid: 0 } },
+    akad: { jakpus: 1, jakut: 2 },
+  },
+  {
+    closing: { jakarta: { pending: 0, valid: 4, invalid: 0 }, jaksel: { pending: 0, valid: 1, invalid: 1 } },
+    akad: { jakarta: 3 },
+  },
+  {
+    closing: { jakbar: { pending: 0, valid: 2, invalid: 0 }, jaktim: { pending: 0, valid: 1, invalid: 0 } },
+    akad: { jakbar: 1, jaktim: 1 },
+  },
+];
+
+/** The months-back index of a month from today, or -1 when it is in the future. */
+function monthsBack(year: number, month: number, now = new Date()): number {
+  return (now.getFullYear() - year) * 12 + (now.getMonth() + 1 - month);
+}
+
 function statSummary(ctx: SessionContext) {
   if (!managesAgents(ctx.user)) return refusal('Tidak Diizinkan', 'Hanya manajer yang dapat melihat statistik');
   const year = Number(field(ctx, 'f_year'));
@@ -125,7 +155,7 @@ function statSummary(ctx: SessionContext) {
     return person?.kra_agent_area_id || null;
   };
   // One row per area with all three counts: the app reads the three counts of each row.
-  const closing = new Map<string | null, { pending: number; valid: number; invalid: number }>();
+  const closing = new Map<string | null, Counts>();
   const akad = new Map<string | null, number>();
   for (const report of ctx.data.transactions) {
     const area = areaOfCode(report.promotor_code);
@@ -136,6 +166,12 @@ function statSummary(ctx: SessionContext) {
       closing.set(area, counts);
     }
     if (report.ktr_akad_status === 'success' && inMonth(report.ktr_akad_date)) akad.set(area, (akad.get(area) ?? 0) + 1);
+  }
+  // a recent month without any report gets the demo history, so the statistics never start out empty
+  const history = DEMO_HISTORY[monthsBack(year, month)];
+  if (history && closing.size === 0 && akad.size === 0) {
+    for (const [code, counts] of Object.entries(history.closing)) closing.set(code || null, { ...counts });
+    for (const [code, count] of Object.entries(history.akad)) akad.set(code || null, count);
   }
   return success({
     closing: [...closing].map(([code, counts]) => ({

@@ -13,9 +13,41 @@ import type { FormatMembers } from '../forms/format';
 import type { FieldMembers } from '../forms/fields';
 import type { ListMembers } from '../forms/lists';
 import type { DetailMembers } from '../forms/detail';
-import type { CommandRecord } from './records';
 import type { UploaderMembers } from '../services/uploader';
 import type { PictureMembers } from '../services/pictures';
+import type { CommandRecord, Rec } from './records';
+
+/** The required-data prompt (modules/required-data.ts). */
+export interface RequiredDataMembers {
+  get_required_data(): void;
+  save_required_data(cmd: CommandRecord): void;
+}
+
+/** Closing counts of one agent area in the closing statistics. */
+export interface AreaCounts {
+  kaa_area_code: string;
+  kaa_area_info: string;
+  pending: number;
+  valid: number;
+  invalid: number;
+  success_akad: number;
+  [status: string]: string | number;
+}
+
+export type StatisticsTable = Record<string, AreaCounts>;
+
+/** The closing statistics (modules/closing-statistics.ts). */
+export interface ClosingStatMembers {
+  last_statistic_prms: Rec | false;
+  last_statistic_data: Rec | '' | false;
+  last_statistic_render: StatisticsTable | false;
+  open_closing_stat(cmd?: CommandRecord): void;
+  get_statistic_data(cmd: CommandRecord): void;
+  get_statistic_format(): StatisticsTable;
+  render_stat_data(heading: string): string;
+  change_statistic_params(cmd?: CommandRecord): void;
+  share_statistic_summary(cmd?: CommandRecord): void;
+}
 
 /** Members that later work adds; callers reach them through appObj and skip them while missing. */
 export interface LaterMembers {
@@ -23,11 +55,9 @@ export interface LaterMembers {
   set_daily_activity?(): void;
   set_app_start?(): void;
   build_notification_page?(rec: { title?: string; data?: string }): string;
-  get_required_data?(): void;
   modal_request_password?(cmd: CommandRecord): void;
   modal_request_verified?(cmd: CommandRecord): void;
   modal_name_card_one?(cmd: CommandRecord): void;
-  open_closing_stat?(cmd: CommandRecord): void;
   /** attaches the dropdown autocompletes of the forms in the document (post-load step) */
   attach_autocomplete?(): void;
   /** the attached dropdown autocompletes, emptied by every post-load step */
@@ -51,6 +81,8 @@ export interface AppObj
     CipherMembers,
     UploaderMembers,
     PictureMembers,
+    RequiredDataMembers,
+    ClosingStatMembers,
     LaterMembers {}
 
 export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers {

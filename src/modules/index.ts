@@ -13,6 +13,9 @@ import { createDebugController } from './debug';
 import { createSiteParametersController } from './site_parameters';
 import { createListingController } from './listing';
 import { createMylistingController } from './mylisting';
+import { createAgentStatController } from './agent_stat';
+import { createAgentMgmtController } from './agent_mgmt';
+import { createAgentInfoController } from './agent_info';
 
 export { emptyController } from './empty';
 
@@ -28,9 +31,9 @@ const MODULES: Record<ControllerKey, (key: ControllerKey) => ControllerRecord> =
   appregister: createAppregisterController,
   appsetting: createAppsettingController,
   debug: createDebugController,
-  agent_stat: emptyController,
-  agent_mgmt: emptyController,
-  agent_info: emptyController,
+  agent_stat: createAgentStatController,
+  agent_mgmt: createAgentMgmtController,
+  agent_info: createAgentInfoController,
   profile: createProfileController,
   akun: createAkunController,
   password: createPasswordController,

@@ -1,0 +1,108 @@
+// Agent management, closing statistics and the required-data prompt in a real browser against the
+// stand-in server.
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { useApp } from './browser';
+
+const app = useApp();
+const SHOTS = path.resolve('e2e/artifacts');
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function standin(method: string, route: string): Promise<unknown> {
+  const res = await fetch(new URL(`__standin/${route}`, inject('baseURL')), { method });
+  return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
+}
+
+beforeEach(async () => {
+  await standin('POST', 'reset');
+});
+
+const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+  await page.locator('.dash-guest-login').click();
+  const form = page.locator('#_frm_login_akun');
+  await form.locator('input[name="email"]').fill(email);
+  await form.locator('input[name="password"]').fill(password);
+  await form.locator('._form_ajax_submit').click();
+  await page.locator('.dash-card').waitFor({ state: 'visible' });
+  // the ready hooks settle 750 ms after the logged-in state
+  await page.waitForTimeout(900);
+}
+
+async function openDataManagement(page: Page): Promise<void> {
+  await page.locator('.open-panel').first().click();
+  await page.locator('.panel a[href="templates/pengelolaan_data.html"]').click();
+  await shown(page).locator('.item-title', { hasText: 'Verifikasi Agen' }).waitFor({ state: 'visible' });
+}
+
+describe('agent management', () => {
+  it('the manager verifies an agent from "Pengelolaan Data" and the row changes', async () => {
+    const page = await app.open();
+    await logIn(page, 'budi.santoso@dorvan.test', 'budi2026');
+    await openDataManagement(page);
+    await shot(page, 'agents-data-management');
+    await shown(page).locator('.item-title', { hasText: 'Verifikasi Agen' }).click();
+    const row = shown(page).locator('li[id^="list-agent_mgmt-"]', { hasText: 'Dewi Lestari' });
+    await row.waitFor({ state: 'visible' });
+    await expect.poll(() => row.locator('._switch_label').textContent()).toBe('Not Verified');
+    await row.locator('.label-switch').click();
+    await expect.poll(() => row.locator('._switch_label').textContent()).toBe('Verified');
+    expect(await row.locator('input[type="checkbox"]').isChecked()).toBe(true);
+    expect(await page.locator('.notifications').textContent()).toContain('Proses Berhasil');
+    await shot(page, 'agents-verified');
+  });
+
+  it('opens the statistics for the current month and shows the totals of the server', async () => {
+    const page = await app.open();
+    await logIn(page, 'budi.santoso@dorvan.test', 'budi2026');
+    await openDataManagement(page);
+    await shown(page).locator('.item-title', { hasText: 'Statistik Closing' }).click();
+    const modal = page.locator('.modal.modal-in');
+    await modal.locator('#btn_statistic_data').waitFor({ state: 'visible' });
+    const answer = page.waitForResponse((res) => res.url().endsWith('solvandi/agent_stat/summary'));
+    await modal.locator('#btn_statistic_data').click();
+    const data = (await (await answer).json()).data as { closing: Record<string, number>[]; akad: { success_akad: number }[] };
+    const closing = data.closing.reduce((sum, r) => sum + r.pending + r.valid + r.invalid, 0);
+    const akad = data.akad.reduce((sum, r) => sum + r.success_akad, 0);
+    expect(closing).toBeGreaterThan(0);
+    const result = modal.locator('._frm_stat_result');
+    await result.waitFor({ state: 'visible' });
+    const total = (label: string) => result.locator('.stat-line', { hasText: label }).locator('.fright').textContent();
+    expect(await total('Total Closing')).toBe(String(closing));
+    expect(await total('Total Akad')).toBe(String(akad));
+    await shot(page, 'agents-statistics');
+  });
+});
+
+describe('required-data prompt', () => {
+  it('asks the unverified demo agent once, saves phone and area, and does not come back', async () => {
+    const page = await app.open();
+    await logIn(page, 'dewi.lestari@dorvan.test', 'dewi2026');
+    // the app info request calls the prompt after each send; this branch stands in for it
+    const ask = () => page.evaluate(() => (window as unknown as { appObj: { get_required_data(): void } }).appObj.get_required_data());
+    await ask();
+    await ask();
+    const prompt = page.locator('.modal.modal-in', { hasText: 'Lengkapi data berikut' });
+    await expect.poll(() => prompt.count()).toBe(1);
+    await shot(page, 'agents-required-data');
+    await prompt.locator('input[name="mobile"]').fill('0812 3456 7890');
+    await prompt.locator('#btn_save_required').click();
+    await expect.poll(() => prompt.locator('._required_warning').isVisible()).toBe(true);
+    await prompt.locator('select[name="kaa_area_code"]').selectOption('jaktim');
+    await prompt.locator('#btn_save_required').click();
+    await expect.poll(() => prompt.count()).toBe(0);
+    await ask();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.modal.modal-in', { hasText: 'Lengkapi data berikut' }).count()).toBe(0);
+    const info = await page.evaluate(() => (window as unknown as { appObj: { session: { agent_info: Record<string, unknown> } } }).appObj.session.agent_info);
+    expect(info).toMatchObject({ kaa_area_code: 'jaktim', kaa_area_info: 'Jakarta Timur' });
+  });
+});

@@ -1,0 +1,329 @@
+// Agent info, agent management, the required-data prompt and the closing statistics through the whole app.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/app';
+import { appFn, appObj, platform } from '../core/globals';
+import type { Rec } from '../core/records';
+import { createFakeSharing } from '../platform/device-fakes';
+
+let app: TestApp;
+
+const MANAGER_AUTH = { agent: { edit: true, save: true } };
+
+function sessionOf(profile: Rec, agentInfo: Rec, auth: Rec = {}): Rec {
+  return { active_state: 'x', token: 'tok', profile: { user_id: '102', display_name: 'Budi Santoso', email: 'budi@dorvan.test', mobile: '0812', group_id: '4', ...profile }, agent_info: { edited: '102', kaa_area_code: 'jakarta', kaa_area_info: 'Kota Jakarta', ...agentInfo }, group: '4', auth };
+}
+
+async function start(session: Rec | undefined, platformParts: Rec = {}): Promise<void> {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2019, 4, 20, 10, 0, 0));
+  app = startTestApp({ start: true, session, platform: platformParts });
+  await vi.advanceTimersByTimeAsync(3500);
+  app.http.sent.length = 0;
+}
+
+afterEach(() => {
+  app?.teardown();
+  vi.useRealTimers();
+});
+
+const api = (path: string) => `${appObj.config.baseapi}${path}`;
+const page = () => platform.framework.mainView.activePage()!;
+const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
+const openModals = () => Array.from(document.querySelectorAll('.modal.modal-in'));
+const toastTexts = () => document.querySelector('.notifications')?.textContent ?? '';
+
+async function settle(ms = 700): Promise<void> {
+  await app.http.flush();
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+async function tap(el: Element | null | undefined): Promise<void> {
+  expect(el).toBeTruthy();
+  (el as HTMLElement).click();
+  await vi.advanceTimersByTimeAsync(300);
+}
+
+describe('required-data prompt', () => {
+  it.each([
+    ['area "lainnya" with a phone', { mobile: '0812' }, { kaa_area_code: 'lainnya' }, true],
+    ['an area without a phone', { mobile: '' }, { kaa_area_code: 'jaksel' }, true],
+    ['no area at all', { mobile: '0812' }, { kaa_area_code: null }, true],
+    ['phone and area', { mobile: '0812' }, { kaa_area_code: 'jaksel' }, false],
+  ])('%s: prompt %s', async (_name, profile, info, shown) => {
+    await start(sessionOf(profile, info));
+    appObj.get_required_data();
+    expect(openModals().some((m) => m.textContent?.includes('Lengkapi data berikut'))).toBe(shown);
+  });
+
+  it('never asks a signed-out user', async () => {
+    await start(undefined);
+    appObj.get_required_data();
+    expect(openModals()).toHaveLength(0);
+  });
+
+  it('opens one prompt however often the app asks, and a new one once it was closed', async () => {
+    await start(sessionOf({ mobile: '' }, {}));
+    appObj.get_required_data();
+    appObj.get_required_data();
+    appObj.get_required_data();
+    expect(openModals()).toHaveLength(1);
+    appObj.close_modal();
+    await vi.advanceTimersByTimeAsync(10);
+    appObj.get_required_data();
+    expect(openModals()).toHaveLength(1);
+  });
+
+  it('shows the names as text, not markup', async () => {
+    await start(sessionOf({ mobile: '', display_name: '<img src=x onerror=alert(1)>' }, {}));
+    appObj.get_required_data();
+    const modal = openModals()[0];
+    expect(modal.querySelector('img')).toBeNull();
+    expect(modal.textContent).toContain('<img src=x onerror=alert(1)>');
+  });
+
+  it('warns and sends nothing while the area is "Lainnya" or the phone is empty', async () => {
+    await start(sessionOf({ mobile: '' }, { kaa_area_code: 'lainnya' }));
+    appObj.get_required_data();
+    const modal = openModals()[0];
+    modal.querySelector<HTMLInputElement>('input[name="mobile"]')!.value = '0812 555 6666';
+    await tap(modal.querySelector('#btn_save_required'));
+    expect(modal.querySelector('._required_warning')!.classList.contains('hide')).toBe(false);
+    expect(app.http.sent).toHaveLength(0);
+  });
+
+  it('saves phone and area, sets the area label too, and does not come back', async () => {
+    await start(sessionOf({ mobile: '' }, { kaa_area_code: 'lainnya', kaa_area_info: 'Lainnya' }));
+    // the seller box of the closing form shows the area label
+    document.body.insertAdjacentHTML('beforeend', '<div class="_area_agen_name_transaction">Lainnya</div>');
+    appObj.get_required_data();
+    const modal = openModals()[0];
+    modal.querySelector<HTMLInputElement>('input[name="mobile"]')!.value = '0812&5556';
+    modal.querySelector<HTMLSelectElement>('select[name="kaa_area_code"]')!.value = 'jakbar';
+    app.http.on(api('agent_info/save_required'), { status: 200, json: { status: 'success' } });
+    await tap(modal.querySelector('#btn_save_required'));
+    await settle();
+    expect(fieldsOf(app.http.last(api('agent_info/save_required'))!.body)).toEqual({ mobile: '0812&5556', kaa_area_code: 'jakbar', user: '102' });
+    expect(openModals()).toHaveLength(0);
+    expect(appObj.session.profile.mobile).toBe('0812&5556');
+    expect(appObj.session.agent_info).toMatchObject({ kaa_area_code: 'jakbar', kaa_area_info: 'Jakarta Barat' });
+    expect(JSON.parse(app.web.credentials.getItem('session')!).agent_info.kaa_area_info).toBe('Jakarta Barat');
+    expect(document.querySelector('._area_agen_name_transaction')!.textContent).toBe('Jakarta Barat');
+    expect(appObj.ctrl.agent_info.data).toBe(appObj.session.agent_info);
+    appObj.get_required_data();
+    expect(openModals()).toHaveLength(0);
+  });
+
+  it('keeps the prompt and what was typed when the save fails', async () => {
+    await start(sessionOf({ mobile: '' }, {}));
+    appObj.get_required_data();
+    const modal = openModals()[0];
+    modal.querySelector<HTMLInputElement>('input[name="mobile"]')!.value = '0812';
+    app.http.on(api('agent_info/save_required'), { status: 401, json: { status: 'error' } });
+    await tap(modal.querySelector('#btn_save_required'));
+    await settle();
+    expect(openModals()).toEqual([modal]);
+    expect(modal.querySelector<HTMLInputElement>('input[name="mobile"]')!.value).toBe('0812');
+    expect(appObj.session.token).toBe('tok');
+    expect(appObj.session.profile.mobile).toBe('');
+  });
+});
+
+const AGENTS = [
+  { edited: '201', display_name: 'Agus', email: 'agus@x', mobile: '1', kra_agent_verified: null, kaa_area_code: null, active: null, avatar: '' },
+  { edited: '202', display_name: 'Sari', email: 'sari@x', mobile: '2', kra_agent_verified: '1', kaa_area_code: 'jaksel', active: 1, avatar: '' },
+];
+
+async function openAgentList(): Promise<void> {
+  app.http.on(api('solvandi/agent/read'), { status: 200, json: { status: 'success', data: structuredClone(AGENTS), pagination: { page: 1, max_page: 1, max_row: 2, page_rows: 10, url: '' } } });
+  await tap(document.querySelector('._open_link[data-prop="put|agent_mgmt|crud_list"]'));
+  await settle();
+}
+
+describe('agent management', () => {
+  it('offers no create or delete, and edit only with an edit flag', async () => {
+    await start(sessionOf({}, {}, MANAGER_AUTH));
+    expect(Object.entries(appObj.ctrl.agent_mgmt.action).filter(([, b]) => b).map(([k]) => k)).toEqual(['edit', 'save']);
+    appObj.session.auth = { agent: { save: true, create: true, delete: true } };
+    appObj.init_ready();
+    expect(Object.entries(appObj.ctrl.agent_mgmt.action).filter(([, b]) => b).map(([k]) => k)).toEqual(['save']);
+  });
+
+  it.each([
+    [0, null, 'yes', '1', 'Verified', true],
+    [1, '1', 'no', '0', 'Not Verified', false],
+  ])('switch of row %i (flag %s) sends verify "%s" and shows the new state', async (row, _flag, verify, stored, label, on) => {
+    await start(sessionOf({}, {}, MANAGER_AUTH));
+    await openAgentList();
+    app.http.on(api('solvandi/agent/verify'), { status: 200, json: { status: 'success', title: 'Diverifikasi' } });
+    const li = page().querySelector(`#list-agent_mgmt-${row}`)!;
+    await tap(li.querySelector('.label-switch'));
+    await settle(0);
+    expect(fieldsOf(app.http.last(api('solvandi/agent/verify'))!.body)).toEqual({ edited: AGENTS[row].edited, verify, row_idx: String(row) });
+    expect(appObj.ctrl.agent_mgmt.data[row].kra_agent_verified).toBe(stored);
+    expect(li.querySelector('._switch_label')!.textContent).toBe(label);
+    expect(li.querySelector('._switch_label')!.classList.contains('tx-gray')).toBe(!on);
+    expect(li.querySelector<HTMLInputElement>('input[type="checkbox"]')!.checked).toBe(on);
+    expect(toastTexts()).toContain('Proses Berhasil');
+  });
+
+  it('puts the switch back and normalises the flag when the request fails', async () => {
+    await start(sessionOf({}, {}, MANAGER_AUTH));
+    await openAgentList();
+    app.http.on(api('solvandi/agent/verify'), { status: 500, text: 'oops' });
+    const li = page().querySelector('#list-agent_mgmt-0')!;
+    const box = li.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
+    box.checked = true; // what the tap did to the checkbox
+    await tap(li.querySelector('.label-switch'));
+    await settle(0);
+    expect(appObj.ctrl.agent_mgmt.data[0].kra_agent_verified).toBe('0');
+    expect(box.checked).toBe(false);
+    expect(li.querySelector('._switch_label')!.textContent).toBe('Not Verified');
+    expect(toastTexts()).toContain('Proses Tidak Berhasil');
+  });
+
+  it('shows "Lainnya" and "Tidak Aktif" for an agent without area and status', async () => {
+    await start(sessionOf({}, {}, MANAGER_AUTH));
+    await openAgentList();
+    await tap(page().querySelector('#list-agent_mgmt-0 .detail-btn'));
+    await settle();
+    const text = page().textContent ?? '';
+    expect(text).toContain('Lainnya');
+    expect(text).toContain('Tidak Aktif');
+    expect(text).toContain('Not Verified');
+  });
+});
+
+describe('agent info', () => {
+  it.each([
+    ['jaktim', 'jaktim', 'Jakarta Timur'],
+    ['', '', ''],
+  ])('a save with area "%s" stores code "%s" and label "%s" and updates the seller box', async (sentArea, code, label) => {
+    await start(sessionOf({}, { kaa_area_code: 'jakarta', kaa_area_info: 'Kota Jakarta' }));
+    document.body.insertAdjacentHTML('beforeend', '<span class="_area_agen_name_transaction">Kota Jakarta</span>');
+    const save = appObj.ctrl.agent_info.url.callback_save as (ok: boolean, a: Rec, s: Rec) => void;
+    save(true, { status: 'success' }, { edited: '102', kra_agent_area_id: sentArea, kra_npwp_number: '01.2' });
+    expect(appObj.session.agent_info).toMatchObject({ kaa_area_code: code, kaa_area_info: label, kra_npwp_number: '01.2' });
+    expect(document.querySelector('._area_agen_name_transaction')!.textContent).toBe(label);
+    expect(JSON.parse(app.web.credentials.getItem('session')!).agent_info.kaa_area_code).toBe(code);
+  });
+});
+
+const SUMMARY = {
+  closing: [
+    { kaa_area_code: 'jakarta', kaa_area_info: 'Jakarta Kota (server)', pending: 2, valid: '3', invalid: 1, ktr_closing_status: 'valid' },
+    { kaa_area_code: null, kaa_area_info: 'tanpa area', pending: 1, valid: 0, invalid: 0 },
+    { kaa_area_code: 'bogor', kaa_area_info: 'Bogor', pending: 9, valid: 9, invalid: 9 },
+  ],
+  akad: [{ kaa_area_code: null, success_akad: 4 }],
+};
+
+function lines(section: string): string[][] {
+  const result = document.querySelector('._frm_stat_result')!;
+  const titles = Array.from(result.querySelectorAll('.txcenter.tx-bold'));
+  const title = titles.find((t) => t.textContent === section)!;
+  const out: string[][] = [];
+  let el = title.nextElementSibling;
+  while (el && el.classList.contains('stat-line')) {
+    out.push([el.firstChild?.textContent?.trim() ?? el.textContent!.replace(/\d+$/, '').trim(), el.querySelector('.fright')!.textContent!]);
+    el = el.nextElementSibling;
+  }
+  return out;
+}
+
+describe('closing statistics', () => {
+  async function openStats(sharing: unknown = null): Promise<void> {
+    await start(sessionOf({}, {}, MANAGER_AUTH), { sharing });
+    // the today record of 20 May 2019 (start-up steps may have moved the one they set)
+    appObj.config.today = appFn.all_date_today();
+    appObj.open_closing_stat({ self: document.body, prms: [] });
+    // the month the user looks at (the test document does not take the preselected option as the value)
+    document.querySelector<HTMLSelectElement>('select[name="f_year"]')!.value = '2019';
+    document.querySelector<HTMLSelectElement>('select[name="f_month"]')!.value = '5';
+  }
+
+  it('offers the years from 2017 to this year and this month', async () => {
+    await openStats();
+    const year = document.querySelector<HTMLSelectElement>('select[name="f_year"]')!;
+    expect(Array.from(year.options).map((o) => o.value)).toEqual(['2017', '2018', '2019']);
+    const chosen = (select: HTMLSelectElement) => Array.from(select.options).filter((o) => o.hasAttribute('selected')).map((o) => o.text);
+    expect(chosen(year)).toEqual(['2019']);
+    expect(chosen(document.querySelector<HTMLSelectElement>('select[name="f_month"]')!)).toEqual(['Mei']);
+  });
+
+  it('sums by area with the server labels, counts a null area as "Lainnya" and skips unknown areas; a second look comes from the cache', async () => {
+    await openStats();
+    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data: SUMMARY } });
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    expect(fieldsOf(app.http.last()!.body)).toEqual({ f_year: '2019', f_month: '5' });
+    expect(document.querySelector('._frm_stat_data')!.classList.contains('hide')).toBe(true);
+    const closing = lines('Laporan Perkembangan Closing');
+    expect(closing).toEqual([
+      ['Jakarta Kota (server)', '6'],
+      ['Jakarta Pusat', '0'],
+      ['Jakarta Timur', '0'],
+      ['Jakarta Selatan', '0'],
+      ['Jakarta Barat', '0'],
+      ['Jakarta Utara', '0'],
+      ['Lainnya', '1'],
+      ['Total Closing', '7'],
+    ]);
+    expect(lines('Laporan Perkembangan Akad').slice(-2)).toEqual([['Lainnya', '4'], ['Total Akad', '4']]);
+
+    await tap(document.querySelector('[data-prop="run_function|change_statistic_params"]'));
+    expect(document.querySelector('._frm_stat_data')!.classList.contains('hide')).toBe(false);
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    expect(app.http.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(900001);
+    await tap(document.querySelector('[data-prop="run_function|change_statistic_params"]'));
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    expect(app.http.sent).toHaveLength(2);
+  });
+
+  it('shares the month as one chat text', async () => {
+    const sharing = createFakeSharing();
+    await openStats(sharing);
+    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data: SUMMARY } });
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    await tap(document.querySelector('[data-prop="run_function|share_statistic_summary"]'));
+    const [call] = sharing.calls.filter((c: Rec) => c.op === 'shareWithChooser');
+    const message = String(call.args[0]);
+    expect(message.startsWith('*Statistik Penjualan Mei 2019*\n\n')).toBe(true);
+    expect(message).toContain('\nJakarta Kota (server) : 6');
+    expect(message).toContain('\n*Total Closing: 7*\n\n');
+    expect(message).toContain('\nLainnya : 4\n*Total Akad: 4*');
+    expect(message.endsWith('Sent from Dorvan Agent Apps, By:\nBudi Santoso\n')).toBe(true);
+    expect(call.args.slice(1)).toEqual([null, null, null]);
+  });
+
+  it('shows "Data Tidak Ditemukan" above zeros for a month without data', async () => {
+    await openStats();
+    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data: null } });
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    const result = document.querySelector('._frm_stat_result')!;
+    expect(result.textContent).toContain('Data Tidak Ditemukan');
+    expect(lines('Laporan Perkembangan Closing').at(-1)).toEqual(['Total Closing', '0']);
+  });
+
+  it.each([
+    ['a failed exchange', { status: 500, text: '<html>' }],
+    ['a refusal', { status: 200, json: { status: 'error', msg_detail: 'Hanya manajer' } }],
+  ])('after %s shows a failure, no table of zeros and no share button', async (_name, reply) => {
+    const sharing = createFakeSharing();
+    await openStats(sharing);
+    app.http.on(api('solvandi/agent_stat/summary'), reply as { status: number; text?: string; json?: unknown });
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    const result = document.querySelector('._frm_stat_result')!;
+    expect(result.textContent).toContain('Statistik gagal dimuat');
+    expect(result.textContent).not.toContain('Total Closing');
+    expect(result.querySelector('[data-prop="run_function|share_statistic_summary"]')).toBeNull();
+    appObj.share_statistic_summary();
+    expect(sharing.calls).toHaveLength(0);
+    expect(appObj.getcache('stat_2019_5')).toBe('');
+  });
+});
