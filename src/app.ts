@@ -17,6 +17,10 @@ import { createFieldMembers } from './forms/fields';
 import { createListMembers } from './forms/lists';
 import { createDetailMembers } from './forms/detail';
 import { createBackgroundService } from './services/background';
+import { createShareService } from './services/share';
+import { createDebugService, createDebugPanelMembers } from './services/debug';
+import { createRequestFormMembers } from './services/request-forms';
+import { createNameCardMembers } from './modules/name-card';
 
 /**
  * Fills the global objects anew: fresh state for every member, the given platform underneath.
@@ -35,6 +39,9 @@ export function assembleApp(p: Platform): void {
     ...createControllerMembers(),
     ...createSessionMembers(),
     ...createCipherMembers(),
+    ...createRequestFormMembers(),
+    ...createNameCardMembers(),
+    ...createDebugPanelMembers(),
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),
@@ -42,7 +49,9 @@ export function assembleApp(p: Platform): void {
     ...createListMembers(),
     ...createDetailMembers(),
   } as AppFn);
-  for (const service of [appShare, appNotif, appULinks, appFileDB, appDebug]) refill(service, {});
+  for (const service of [appNotif, appULinks, appFileDB]) refill(service, {});
+  refill(appShare, createShareService());
+  refill(appDebug, createDebugService());
   refill(appBgs, createBackgroundService());
 }
 

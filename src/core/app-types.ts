@@ -13,6 +13,9 @@ import type { FormatMembers } from '../forms/format';
 import type { FieldMembers } from '../forms/fields';
 import type { ListMembers } from '../forms/lists';
 import type { DetailMembers } from '../forms/detail';
+import type { RequestFormMembers } from '../services/request-forms';
+import type { DebugPanelMembers } from '../services/debug';
+import type { NameCardMembers } from '../modules/name-card';
 import type { CommandRecord } from './records';
 
 /** Members that later work adds; callers reach them through appObj and skip them while missing. */
@@ -29,9 +32,6 @@ export interface LaterMembers {
   image_reader?(ctrl: string, field: string, name: string, ext: string, size: string, save?: boolean): string;
   cache_base64_default?(dataUrl: string, extra: unknown): void;
   image_preview?(cmd: CommandRecord): void;
-  modal_request_password?(cmd: CommandRecord): void;
-  modal_request_verified?(cmd: CommandRecord): void;
-  modal_name_card_one?(cmd: CommandRecord): void;
   open_closing_stat?(cmd: CommandRecord): void;
   /** attaches the dropdown autocompletes of the forms in the document (post-load step) */
   attach_autocomplete?(): void;
@@ -40,7 +40,6 @@ export interface LaterMembers {
   open_autocomplete?(cmd: CommandRecord): void;
   get_autocomplete_data?(cmd: CommandRecord): void;
   choose_autocomplete_item?(cmd: CommandRecord): void;
-  admin_info?: string;
 }
 
 export interface AppObj
@@ -54,6 +53,9 @@ export interface AppObj
     ControllerMembers,
     SessionMembers,
     CipherMembers,
+    RequestFormMembers,
+    NameCardMembers,
+    DebugPanelMembers,
     LaterMembers {}
 
 export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers {
