@@ -3,7 +3,7 @@
 // notifications still to come. Nothing of it is written to a file or sent.
 import type { CommandRecord } from '../core/records';
 import type { AppDebug } from './types';
-import { appFn, appObj, platform } from '../core/globals';
+import { appDebug, appFn, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { settings } from '../core/settings';
@@ -74,26 +74,28 @@ function openDialog(title: string, body: string): void {
 }
 
 export function createDebugService(): DebugService {
+  // the members are copied onto the global object: state is read and written there
+  const me = () => appDebug as unknown as DebugService;
   const service: DebugService = {
     is_active: false,
     max_data: MAX_DEBUG_ENTRIES,
     logs: {},
 
     activate() {
-      service.is_active = false;
+      me().is_active = false;
       const session = appObj.session;
       const email = session?.profile?.email;
       if (isempty(session?.token) || isempty(email) || email !== adminAddress()) return;
-      service.is_active = true;
+      me().is_active = true;
       appObj.config.debugging = true;
-      service.render();
+      me().render();
     },
 
     push_debug(logKey, timeText, value) {
-      if (!service.is_active) return false;
+      if (!me().is_active) return false;
       const key = String(logKey);
-      const entries = (service.logs[key] ??= {});
-      if (Object.keys(entries).length >= service.max_data) return false;
+      const entries = (me().logs[key] ??= {});
+      if (Object.keys(entries).length >= me().max_data) return false;
       entries[String(timeText)] = redact(value);
     },
 
@@ -102,17 +104,17 @@ export function createDebugService(): DebugService {
       appObj.admin_info =
         '<div class="content-block-title">Admin Information Detail</div>' +
         '<div class="list-block hide _el_agent_mgmt"><ul>' +
-        service.set_row('Notifikasi', 'debug_notifikasi') +
-        service.set_row('Notifikasi File System', 'debug_render', 'setup_notification') +
-        service.set_row('Get Notifikasi', 'debug_render', 'get_notifikasi') +
-        service.set_row('Set Notifikasi', 'debug_render', 'set_notifikasi') +
-        service.set_row('Next Notifikasi', 'debug_render', 'next_notification_time') +
-        service.set_row('Universal Links', 'debug_render', 'unilinks') +
-        service.set_row('Any Debug', 'debug_render', 'any') +
+        me().set_row('Notifikasi', 'debug_notifikasi') +
+        me().set_row('Notifikasi File System', 'debug_render', 'setup_notification') +
+        me().set_row('Get Notifikasi', 'debug_render', 'get_notifikasi') +
+        me().set_row('Set Notifikasi', 'debug_render', 'set_notifikasi') +
+        me().set_row('Next Notifikasi', 'debug_render', 'next_notification_time') +
+        me().set_row('Universal Links', 'debug_render', 'unilinks') +
+        me().set_row('Any Debug', 'debug_render', 'any') +
         `<li><a href="${esc(link)}" target="_blank" class="item-link item-content _click_event">` +
         '<div class="item-media"><i class="mdi mdi-link-variant"></i></div>' +
         '<div class="item-inner"><div class="item-title">Test Universal Links</div></div></a></li>' +
-        service.set_row('Compile', 'debug_render', 'do_compile') +
+        me().set_row('Compile', 'debug_render', 'do_compile') +
         '</ul></div>' +
         '<div class="content-block"></div><div class="content-block"></div>';
     },
@@ -127,13 +129,13 @@ export function createDebugService(): DebugService {
     },
 
     debug_notifikasi() {
-      if (!service.is_active) return false;
+      if (!me().is_active) return false;
       const notifications = platform.notifications;
       if (!notifications) return;
       notifications.getScheduledIds((ids) => {
         notifications.get(ids ?? [], (items) => {
           const boxes = items
-            .slice(0, service.max_data)
+            .slice(0, me().max_data)
             .map(
               (n) =>
                 '<div class="item-code bg-lightgreen fo90n">notification<br>' +
@@ -147,12 +149,12 @@ export function createDebugService(): DebugService {
     },
 
     debug_render(cmd) {
-      if (!cmd || !service.is_active) return false;
+      if (!cmd || !me().is_active) return false;
       const key = String(cmd.prms?.[2] ?? '');
       if (key === '') return false;
-      const entries = Object.hasOwn(service.logs, key) ? service.logs[key] : {};
+      const entries = Object.hasOwn(me().logs, key) ? me().logs[key] : {};
       const boxes = Object.entries(entries)
-        .slice(0, service.max_data)
+        .slice(0, me().max_data)
         .map(([time, value]) => `<div class="item-code bg-lightgreen"><i>${esc(time)}</i><pre class="code">${debugValueHtml(value)}</pre></div>`)
         .join('');
       openDialog(`Debug ${esc(key)}`, `<div class="mhscroll">${boxes}</div>`);

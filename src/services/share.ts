@@ -3,7 +3,7 @@
 import type { CommandRecord } from '../core/records';
 import type { ShareApp, SocialSharing } from '../platform/types';
 import type { AppShare, ShareRecord } from './types';
-import { appDebug, appObj, platform } from '../core/globals';
+import { appDebug, appObj, appShare, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { boldMessage, fullMessage, introMessage, keptShare, liteMessage, portalHost, trimmedMessage, type KeptShare } from './share-messages';
 
@@ -63,6 +63,8 @@ export function createShareService(): ShareService {
   const sheet = () => document.getElementById(SHEET_ID);
   const overlay = () => document.getElementById(OVERLAY_ID);
 
+  // the members are copied onto the global object: state is read and written there
+  const me = () => appShare as unknown as ShareService;
   const service: ShareService = {
     status_system: false,
     can_share_via: { fb: false, tw: false, em: false, lk: false, it: false, wa: false, tl: false },
@@ -72,12 +74,12 @@ export function createShareService(): ShareService {
     activate() {
       const sharing = platform.sharing;
       if (!sharing) {
-        service.status_system = false;
+        me().status_system = false;
         return;
       }
-      service.status_system = true;
-      const can = service.can_share_via;
-      const names = service.name_share_via;
+      me().status_system = true;
+      const can = me().can_share_via;
+      const names = me().name_share_via;
       const probe = (app: ShareApp, ok: () => void, fail: () => void) => sharing.canShareTo(app, ok, fail);
 
       probe(
@@ -119,9 +121,9 @@ export function createShareService(): ShareService {
     },
 
     open(rec) {
-      if (!service.status_system || !platform.sharing) return false;
-      service.process_data(rec);
-      const rows = ROWS.filter((row) => row.key === null || service.can_share_via[row.key])
+      if (!me().status_system || !platform.sharing) return false;
+      me().process_data(rec);
+      const rows = ROWS.filter((row) => row.key === null || me().can_share_via[row.key])
         .map(
           (row) =>
             `<li><a href="#" class="item-link item-content share-row _click_event" data-prop="run_method|appShare|${row.op}">` +
@@ -143,17 +145,17 @@ export function createShareService(): ShareService {
     },
 
     process_data(rec) {
-      service.dt = keptShare(rec);
+      me().dt = keptShare(rec);
     },
 
     share_to_wa() {
-      const dt = service.dt;
+      const dt = me().dt;
       withSharing((s) => s.shareToWhatsApp(boldMessage(dt), orNull(dt.image), orNull(dt.link)));
     },
 
     share_to_tw() {
-      const dt = service.dt;
-      const app = service.name_share_via.tw;
+      const dt = me().dt;
+      const app = me().name_share_via.tw;
       if (!app) return;
       withSharing((s) =>
         s.shareTo(app, introMessage(dt), orNull(dt.image), orNull(dt.link), () => logOutcome(true, 'twitter', 'OK', app), (e) => logOutcome(false, 'twitter', e, app)),
@@ -161,8 +163,8 @@ export function createShareService(): ShareService {
     },
 
     share_to_fb() {
-      const dt = service.dt;
-      const app = service.name_share_via.fb;
+      const dt = me().dt;
+      const app = me().name_share_via.fb;
       if (app === 'com.facebook.katana') {
         withSharing((s) =>
           s.shareToFacebookWithPasteHint(
@@ -183,8 +185,8 @@ export function createShareService(): ShareService {
     },
 
     share_to_lk() {
-      const dt = service.dt;
-      const app = service.name_share_via.lk;
+      const dt = me().dt;
+      const app = me().name_share_via.lk;
       if (!app) return;
       withSharing((s) =>
         s.shareTo(app, fullMessage(dt), null, orNull(dt.link), () => logOutcome(true, 'linkedin', 'OK', app), (e) => logOutcome(false, 'linkedin', e, app)),
@@ -192,8 +194,8 @@ export function createShareService(): ShareService {
     },
 
     share_to_tl() {
-      const dt = service.dt;
-      const app = service.name_share_via.tl;
+      const dt = me().dt;
+      const app = me().name_share_via.tl;
       if (!app) return;
       withSharing((s) =>
         s.shareTo(app, trimmedMessage(dt), null, orNull(dt.link), () => logOutcome(true, 'telegram', 'OK', app), (e) => logOutcome(false, 'telegram', e, app)),
@@ -201,15 +203,15 @@ export function createShareService(): ShareService {
     },
 
     share_to_others() {
-      const dt = service.dt;
+      const dt = me().dt;
       withSharing((s) => s.shareWithChooser(boldMessage(dt), null, orNull(dt.image), orNull(dt.link)));
     },
 
     open_contact_html(phone) {
-      if (!service.status_system || isempty(phone)) return '';
+      if (!me().status_system || isempty(phone)) return '';
       const digits = contactDigits(phone);
       if (digits === '') return '';
-      const wa = service.can_share_via.wa
+      const wa = me().can_share_via.wa
         ? `<a href="#" class="button button-small share-contact-btn _click_event" data-prop="run_method|appShare|call_to_wa|${digits}"><i class="mdi mdi-whatsapp"></i> WA</a> `
         : '';
       const phoneBtn = `<a href="#" class="button button-small share-contact-btn _click_event" data-prop="run_method|appShare|call_to_phone|${digits}"><i class="mdi mdi-phone"></i> Phone</a>`;
@@ -232,7 +234,7 @@ export function createShareService(): ShareService {
   };
 
   function withSharing(fn: (s: SocialSharing) => void): void {
-    if (!service.status_system || !platform.sharing) return;
+    if (!me().status_system || !platform.sharing) return;
     fn(platform.sharing);
   }
 
