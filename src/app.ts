@@ -22,6 +22,10 @@ import { createUploaderMembers } from './services/uploader';
 import { createPictureMembers } from './services/pictures';
 import { createRequiredDataMembers } from './modules/required-data';
 import { createClosingStatMembers } from './modules/closing-statistics';
+import { createShareService } from './services/share';
+import { createDebugService, createDebugPanelMembers } from './services/debug';
+import { createRequestFormMembers } from './services/request-forms';
+import { createNameCardMembers } from './modules/name-card';
 
 /**
  * Fills the global objects anew: fresh state for every member, the given platform underneath.
@@ -44,6 +48,9 @@ export function assembleApp(p: Platform): void {
     ...createPictureMembers(),
     ...createRequiredDataMembers(),
     ...createClosingStatMembers(),
+    ...createRequestFormMembers(),
+    ...createNameCardMembers(),
+    ...createDebugPanelMembers(),
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),
@@ -51,7 +58,9 @@ export function assembleApp(p: Platform): void {
     ...createListMembers(),
     ...createDetailMembers(),
   } as AppFn);
-  for (const service of [appShare, appNotif, appULinks, appFileDB, appDebug]) refill(service, {});
+  for (const service of [appNotif, appULinks, appFileDB]) refill(service, {});
+  refill(appShare, createShareService());
+  refill(appDebug, createDebugService());
   refill(appBgs, createBackgroundService());
 }
 

@@ -17,6 +17,21 @@ import type { UploaderMembers } from '../services/uploader';
 import type { PictureMembers } from '../services/pictures';
 import type { CommandRecord, Rec } from './records';
 
+/** The name card (modules/name-card.ts). */
+export interface NameCardMembers {
+  name_card_type: string;
+  name_card_filename: string;
+  name_card_content: string;
+  name_card_data: string;
+  name_card_canvas: HTMLCanvasElement | null;
+  modal_name_card_one(cmd?: CommandRecord): void;
+  render_name_card(): void;
+  do_name_card_render(template: string): void;
+  download_name_card(cmd?: CommandRecord): void;
+  name_card_saved(...ignored: unknown[]): void;
+  do_name_card_fail(...ignored: unknown[]): void;
+}
+
 /** The required-data prompt (modules/required-data.ts). */
 export interface RequiredDataMembers {
   get_required_data(): void;
@@ -48,6 +63,8 @@ export interface ClosingStatMembers {
   change_statistic_params(cmd?: CommandRecord): void;
   share_statistic_summary(cmd?: CommandRecord): void;
 }
+import type { RequestFormMembers } from '../services/request-forms';
+import type { DebugPanelMembers } from '../services/debug';
 
 /** Members that later work adds; callers reach them through appObj and skip them while missing. */
 export interface LaterMembers {
@@ -55,9 +72,6 @@ export interface LaterMembers {
   set_daily_activity?(): void;
   set_app_start?(): void;
   build_notification_page?(rec: { title?: string; data?: string }): string;
-  modal_request_password?(cmd: CommandRecord): void;
-  modal_request_verified?(cmd: CommandRecord): void;
-  modal_name_card_one?(cmd: CommandRecord): void;
   /** attaches the dropdown autocompletes of the forms in the document (post-load step) */
   attach_autocomplete?(): void;
   /** the attached dropdown autocompletes, emptied by every post-load step */
@@ -65,7 +79,6 @@ export interface LaterMembers {
   open_autocomplete?(cmd: CommandRecord): void;
   get_autocomplete_data?(cmd: CommandRecord): void;
   choose_autocomplete_item?(cmd: CommandRecord): void;
-  admin_info?: string;
 }
 
 export interface AppObj
@@ -83,6 +96,9 @@ export interface AppObj
     PictureMembers,
     RequiredDataMembers,
     ClosingStatMembers,
+    RequestFormMembers,
+    NameCardMembers,
+    DebugPanelMembers,
     LaterMembers {}
 
 export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers {
