@@ -17,6 +17,7 @@ import { createFieldMembers } from './forms/fields';
 import { createListMembers } from './forms/lists';
 import { createDetailMembers } from './forms/detail';
 import { createBackgroundService } from './services/background';
+import { createULinksMembers } from './services/ulinks';
 
 /**
  * Fills the global objects anew: fresh state for every member, the given platform underneath.
@@ -44,6 +45,7 @@ export function assembleApp(p: Platform): void {
   } as AppFn);
   for (const service of [appShare, appNotif, appULinks, appFileDB, appDebug]) refill(service, {});
   refill(appBgs, createBackgroundService());
+  refill(appULinks, createULinksMembers());
 }
 
 /** The names under which page files, tests and the console reach the objects. */

@@ -28,6 +28,8 @@ export interface LaterMembers {
   /** picture address of a field's picture ("" when there is none) */
   image_reader?(ctrl: string, field: string, name: string, ext: string, size: string, save?: boolean): string;
   cache_base64_default?(dataUrl: string, extra: unknown): void;
+  /** loads the next illustration picture into the record's `image_default` */
+  image_random?(ctrl: string, folder: string): void;
   image_preview?(cmd: CommandRecord): void;
   modal_request_password?(cmd: CommandRecord): void;
   modal_request_verified?(cmd: CommandRecord): void;

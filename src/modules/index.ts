@@ -13,17 +13,19 @@ import { createDebugController } from './debug';
 import { createSiteParametersController } from './site_parameters';
 import { createListingController } from './listing';
 import { createMylistingController } from './mylisting';
+import { createTrainingController } from './training';
+import { createGatheringController } from './gathering';
 
 export { emptyController } from './empty';
 
 // in registration order (the order of CONTROLLER_KEYS), which the permission pass follows
 const MODULES: Record<ControllerKey, (key: ControllerKey) => ControllerRecord> = {
   transaction: emptyController,
-  training: emptyController,
+  training: createTrainingController,
   site_parameters: createSiteParametersController,
   mylisting: createMylistingController,
   listing: createListingController,
-  gathering: emptyController,
+  gathering: createGatheringController,
   appsession: createAppsessionController,
   appregister: createAppregisterController,
   appsetting: createAppsettingController,
