@@ -311,7 +311,7 @@ describe('saving events', () => {
     await start();
     await openList();
     appObj.ctrl.training.detail_idx = '';
-    await appObj.ctrl.training.action.copy.go_action(null, []);
+    (appObj.ctrl.training.action.copy as { go_action(): void }).go_action();
     expect((platform.web.window as unknown as { alerts: string[] }).alerts).toEqual(['Data Detail Tidak Terbaca ...']);
   });
 
