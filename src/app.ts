@@ -26,6 +26,7 @@ import { createShareService } from './services/share';
 import { createDebugService, createDebugPanelMembers } from './services/debug';
 import { createRequestFormMembers } from './services/request-forms';
 import { createNameCardMembers } from './modules/name-card';
+import { createULinksMembers } from './services/ulinks';
 
 /**
  * Fills the global objects anew: fresh state for every member, the given platform underneath.
@@ -62,6 +63,7 @@ export function assembleApp(p: Platform): void {
   refill(appShare, createShareService());
   refill(appDebug, createDebugService());
   refill(appBgs, createBackgroundService());
+  refill(appULinks, createULinksMembers());
 }
 
 /** The names under which page files, tests and the console reach the objects. */

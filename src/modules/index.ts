@@ -16,17 +16,19 @@ import { createMylistingController } from './mylisting';
 import { createAgentStatController } from './agent_stat';
 import { createAgentMgmtController } from './agent_mgmt';
 import { createAgentInfoController } from './agent_info';
+import { createTrainingController } from './training';
+import { createGatheringController } from './gathering';
 
 export { emptyController } from './empty';
 
 // in registration order (the order of CONTROLLER_KEYS), which the permission pass follows
 const MODULES: Record<ControllerKey, (key: ControllerKey) => ControllerRecord> = {
   transaction: emptyController,
-  training: emptyController,
+  training: createTrainingController,
   site_parameters: createSiteParametersController,
   mylisting: createMylistingController,
   listing: createListingController,
-  gathering: emptyController,
+  gathering: createGatheringController,
   appsession: createAppsessionController,
   appregister: createAppregisterController,
   appsetting: createAppsettingController,

@@ -73,6 +73,9 @@ describe('image_reader', () => {
 describe('image_random', () => {
   it('takes the four illustrations in turn over all records, the first again after the fourth', async () => {
     await start();
+    // the event modules take their first illustrations at start: count from here
+    app.web.images.loads.length = 0;
+    appObj.image_random_num = 0;
     appObj.ctrl.demo_a = { ...appObj.ctrl.profile };
     for (const ctrl of ['profile', 'demo_a', 'profile', 'demo_a', 'profile']) appObj.image_random(ctrl, 'ilustrasi');
     const host = appObj.config.local_web_host;
@@ -86,6 +89,8 @@ describe('image_random', () => {
 
   it('keeps the previous picture when a load fails', async () => {
     await start();
+    await vi.advanceTimersByTimeAsync(0);
+    appObj.image_random_num = 0;
     appObj.ctrl.profile.image_default = 'data:old';
     app.web.images.failing.add(`${appObj.config.local_web_host}img/ilustrasi/study_desk_700.jpg`);
     appObj.image_random('profile', 'ilustrasi');

@@ -28,6 +28,9 @@ export interface AppNotif {
 export interface AppULinks {
   activate?(): void;
   has_link?: boolean;
+  status_system?: boolean;
+  is_debug?: boolean;
+  test?(): void;
   [op: string]: unknown;
 }
 

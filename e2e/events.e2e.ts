@@ -1,0 +1,196 @@
+// Trainings and gatherings in a real browser against the stand-in server: a manager creates,
+// copies and edits trainings; an agent joins a gathering; a universal link opens a gathering.
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { useApp } from './browser';
+
+const app = useApp();
+
+const SHOTS = path.resolve('e2e/artifacts');
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function standin(method: string, route: string): Promise<unknown> {
+  const res = await fetch(new URL(`__standin/${route}`, inject('baseURL')), { method });
+  return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
+}
+
+beforeEach(async () => {
+  await standin('POST', 'reset');
+});
+
+const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
+
+/** Waits until the page hooks (650 ms after the load) have run. */
+const hooksRun = (page: Page) => page.waitForTimeout(800);
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+  await page.locator('.dash-guest-login').click();
+  const form = page.locator('#_frm_login_akun');
+  await form.locator('input[name="email"]').fill(email);
+  await form.locator('input[name="password"]').fill(password);
+  await form.locator('._form_ajax_submit').click();
+  await page.locator('.dash-card').waitFor({ state: 'visible' });
+  // the buttons and the modules' ready hooks settle 750 ms after the logged-in state
+  await page.waitForFunction(() => {
+    const { appObj } = window as unknown as { appObj: { ctrl: Record<string, { action: Record<string, unknown> }> } };
+    return !!appObj.ctrl.mylisting.action.edit;
+  });
+}
+
+/** Opens a list from the home page's tile (a save's toast may cover the menu button). */
+async function openFromMenu(page: Page, ctrl: string): Promise<void> {
+  await page.locator(`.page[data-page="index"] .dash-tile[data-prop="put|${ctrl}|crud_list"]`).click();
+  await shown(page).locator(`li[id^="list-${ctrl}-"]`).first().waitFor();
+  await hooksRun(page);
+}
+
+/** The list rows' titles of the page on show. */
+const titles = (page: Page, ctrl: string) => shown(page).locator(`li[id^="list-${ctrl}-"] .item-box-title`).allInnerTexts();
+
+async function openRow(page: Page, ctrl: string, title: string): Promise<void> {
+  await shown(page).locator(`li[id^="list-${ctrl}-"]`, { hasText: title }).first().locator('.item-box-btn ._open_link').click();
+  await shown(page).locator('.detail-list').waitFor();
+  await hooksRun(page);
+}
+
+/** Fills the event form on show; the time input is read-only (a wheel picker fills it). */
+async function fillForm(page: Page, values: Record<string, string>): Promise<void> {
+  await shown(page).locator('form').evaluate((form, vals) => {
+    for (const [name, value] of Object.entries(vals)) {
+      const el = form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`);
+      if (el) el.value = value;
+    }
+  }, values);
+}
+
+async function save(page: Page): Promise<void> {
+  await shown(page).locator('._form_ajax_submit').click();
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.locator('.view-main .page.page-on-center[data-page="index"]').waitFor();
+  await page.waitForTimeout(600);
+}
+
+describe('trainings and gatherings in the browser', () => {
+  it('a manager creates a training, copies it, edits the copy, and both stand with their own titles', async () => {
+    const page = await app.open();
+    await logIn(page, 'budi.santoso@dorvan.test', 'budi2026');
+    await openFromMenu(page, 'training');
+    expect(await shown(page).locator('.navbar .center').innerText()).toContain('Training');
+
+    await shown(page).locator('._create_link').click();
+    await shown(page).locator('form').waitFor();
+    expect(await shown(page).locator('.button.bg-darkgreen').textContent()).toBe('Tambah Training');
+    await fillForm(page, {
+      kt_title: 'Training Asli E2E',
+      kt_date: '10 Dec 2031',
+      kt_date_time: '09:30',
+      kt_training_stage: 'advanced',
+      kt_place_name: 'Aula Dorvan',
+      kt_status: 'active',
+    });
+    await shot(page, 'events-create');
+    await save(page);
+    await backHome(page);
+
+    await openFromMenu(page, 'training');
+    expect(await titles(page, 'training')).toContain('Training Asli E2E');
+    await openRow(page, 'training', 'Training Asli E2E');
+    expect(await shown(page).locator('.button.bg-darkgreen').textContent()).toBe('Detail Training');
+    await shot(page, 'events-detail');
+
+    await shown(page).locator('[data-prop="run_action|training|copy|go_action"]').click();
+    await shown(page).locator('form').waitFor();
+    const copyForm = shown(page).locator('form');
+    expect(await copyForm.locator('[name="kt_title"]').inputValue()).toBe('Training Asli E2E');
+    expect(await copyForm.locator('[name="kt_place_name"]').inputValue()).toBe('Aula Dorvan');
+    expect(await copyForm.locator('[name="edited"]').inputValue()).toBe('');
+    await fillForm(page, { kt_title: 'Training Salinan E2E' });
+    await save(page);
+    await backHome(page);
+
+    await openFromMenu(page, 'training');
+    await openRow(page, 'training', 'Training Salinan E2E');
+    await shown(page).locator('.toolcorner ._open_link[data-prop="put|training|crud_edit"]').click();
+    await expect.poll(() => shown(page).locator('.button.bg-darkgreen').textContent()).toBe('Ubah Training');
+    await fillForm(page, { kt_title: 'Training Salinan Diubah' });
+    await save(page);
+    await expect.poll(() => page.locator('.notification-item .notification-title').allTextContents()).toContain('Training Disimpan');
+    await page.locator('.notification-item .close-notification').first().click();
+    // the detail page under the form shows the saved title
+    await page.locator('.view-main .page.page-on-center .navbar .back').click();
+    await expect.poll(() => shown(page).locator('.detail-list').innerText()).toContain('Training Salinan Diubah');
+    await page.locator('.view-main .page.page-on-center .navbar .back').click();
+    await page.locator('.view-main .page.page-on-center .navbar .back').click();
+    await backHome(page);
+    await openFromMenu(page, 'training');
+    const all = await titles(page, 'training');
+    expect(all).toContain('Training Asli E2E');
+    expect(all).toContain('Training Salinan Diubah');
+    expect(all).not.toContain('Training Salinan E2E');
+    await shot(page, 'events-list');
+  });
+
+  it('an agent joins a gathering: "Sudah Ikut" and one participant more', async () => {
+    const page = await app.open();
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+    await openFromMenu(page, 'gathering');
+    await openRow(page, 'gathering', 'Kopdar Agen Jakarta Selatan');
+    const join = shown(page).locator('._open_link[data-action="join"]');
+    expect(await join.textContent()).toContain('Ikut');
+    expect(await join.textContent()).not.toContain('Sudah');
+
+    await shown(page).locator('[data-prop="run_action|gathering|info|go_action"]').click();
+    await expect.poll(() => page.locator('.modal').last().innerText()).toContain('Pendaftar saat ini 1 orang');
+    await page.locator('.modal.modal-in .modal-close').click();
+    await page.waitForTimeout(400);
+
+    await join.click();
+    await expect.poll(() => join.textContent()).toContain('Sudah Ikut');
+    await page.waitForTimeout(500);
+    await shown(page).locator('[data-prop="run_action|gathering|info|go_action"]').click();
+    await expect.poll(() => page.locator('.modal').last().innerText()).toContain('Pendaftar saat ini 2 orang');
+    expect(await page.locator('.modal').last().innerText()).toContain('Rina Wulandari');
+    await shot(page, 'events-participants');
+  });
+
+  it('a universal link delivered by the link service opens the gathering\'s page', async () => {
+    const browser = app.browser();
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    await context.addInitScript(() => {
+      const handlers: ((ev: { path?: string }) => void)[] = [];
+      Object.assign(window, {
+        dorvanTestDevice: {
+          universalLinks: {
+            subscribe(name: string | null, fn: (ev: { path?: string }) => void) {
+              if (name === null) handlers.push(fn);
+            },
+          },
+        },
+        deliverLink: (path: string) => handlers.forEach((fn) => fn({ path })),
+      });
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(new URL('', inject('baseURL')).toString());
+      await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+      await page.evaluate(() => (window as unknown as { deliverLink(p: string): void }).deliverLink('/gathering/57'));
+      const title = shown(page).locator('.button.bg-darkgreen');
+      await expect.poll(() => title.textContent().catch(() => ''), { timeout: 5000 }).toBe('Detail Gathering');
+      expect(await shown(page).locator('.detail-list').innerText()).toContain('Gathering Akhir Tahun Dorvan');
+      // rina joined 57 already
+      expect(await shown(page).locator('._open_link[data-action="join"]').textContent()).toContain('Sudah Ikut');
+      await shot(page, 'events-link');
+    } finally {
+      await context.close();
+    }
+  });
+});
