@@ -16,6 +16,8 @@ import { createFormatMembers } from './forms/format';
 import { createFieldMembers } from './forms/fields';
 import { createListMembers } from './forms/lists';
 import { createDetailMembers } from './forms/detail';
+import { createAutocompleteMembers } from './forms/autocomplete';
+import { createTransactionMembers } from './modules/transaction-seller';
 import { createBackgroundService } from './services/background';
 
 /**
@@ -35,6 +37,8 @@ export function assembleApp(p: Platform): void {
     ...createControllerMembers(),
     ...createSessionMembers(),
     ...createCipherMembers(),
+    ...createAutocompleteMembers(),
+    ...createTransactionMembers(),
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),

@@ -13,7 +13,18 @@ import type { FormatMembers } from '../forms/format';
 import type { FieldMembers } from '../forms/fields';
 import type { ListMembers } from '../forms/lists';
 import type { DetailMembers } from '../forms/detail';
-import type { CommandRecord } from './records';
+import type { AutocompleteMembers } from '../forms/autocomplete';
+import type { CommandRecord, Rec } from './records';
+
+/** The closing-report module's functions of appObj: the seller box and the seller choice. */
+export interface TransactionMembers {
+  /** the seller box of a profile-like record; "" when it has no agent code or e-mail */
+  render_profile_seller(profile: Rec | null | undefined): string;
+  /** one agent row of the seller search */
+  render_item_seller(rec: { row: Rec; params?: unknown }): string;
+  /** makes the chosen agent the seller of the closing-report list */
+  resp_changed_seller(cmd: CommandRecord & { item?: Rec | false }): void;
+}
 
 /** Members that later work adds; callers reach them through appObj and skip them while missing. */
 export interface LaterMembers {
@@ -33,13 +44,8 @@ export interface LaterMembers {
   modal_request_verified?(cmd: CommandRecord): void;
   modal_name_card_one?(cmd: CommandRecord): void;
   open_closing_stat?(cmd: CommandRecord): void;
-  /** attaches the dropdown autocompletes of the forms in the document (post-load step) */
-  attach_autocomplete?(): void;
-  /** the attached dropdown autocompletes, emptied by every post-load step */
-  ob_autocomplete?: unknown[];
-  open_autocomplete?(cmd: CommandRecord): void;
-  get_autocomplete_data?(cmd: CommandRecord): void;
-  choose_autocomplete_item?(cmd: CommandRecord): void;
+  /** loads the next illustration picture of the folder into the record's `image_default` */
+  image_random?(ctrl: string, folder: string): void;
   admin_info?: string;
 }
 
@@ -54,6 +60,8 @@ export interface AppObj
     ControllerMembers,
     SessionMembers,
     CipherMembers,
+    AutocompleteMembers,
+    TransactionMembers,
     LaterMembers {}
 
 export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers {

@@ -13,12 +13,13 @@ import { createDebugController } from './debug';
 import { createSiteParametersController } from './site_parameters';
 import { createListingController } from './listing';
 import { createMylistingController } from './mylisting';
+import { createTransactionController } from './transaction';
 
 export { emptyController } from './empty';
 
 // in registration order (the order of CONTROLLER_KEYS), which the permission pass follows
 const MODULES: Record<ControllerKey, (key: ControllerKey) => ControllerRecord> = {
-  transaction: emptyController,
+  transaction: createTransactionController,
   training: emptyController,
   site_parameters: createSiteParametersController,
   mylisting: createMylistingController,
