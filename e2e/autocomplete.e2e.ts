@@ -106,9 +106,14 @@ describe('autocomplete inputs in the browser', () => {
     await expect(modal.locator('#_frm_autocomplete_data').textContent()).resolves.not.toContain('Total:');
     await shot(page, 'autocomplete-modal');
 
+    // the busy indicator stays 500 ms after the answer and takes the taps meanwhile
+    await page.waitForTimeout(600);
+    await expect.poll(() => page.locator('.preloader-indicator-overlay.visible').count()).toBe(0);
     const agus = modal.locator('._row_autocomplete', { hasText: 'DV0104' });
     await agus.locator('._click_event', { hasText: 'Pilih' }).click();
-    await modal.waitFor({ state: 'detached' }).catch(() => modal.waitFor({ state: 'hidden' }));
+    // the dialog closes 300 ms after the choice
+    await page.waitForFunction(() => (document.querySelector('#_frm_filter_seller input') as HTMLInputElement).value !== '');
+    await expect.poll(() => page.locator('.modal.modal-in').count()).toBe(0);
     const chosen = await page.evaluate(() => {
       const { appObj } = window as unknown as { appObj: { ctrl: Record<string, { profile: { promotor_code: string } }> } };
       return {
