@@ -17,6 +17,8 @@ import { createFormatMembers } from './forms/format';
 import { createFieldMembers } from './forms/fields';
 import { createListMembers } from './forms/lists';
 import { createDetailMembers } from './forms/detail';
+import { createAutocompleteMembers } from './forms/autocomplete';
+import { createTransactionMembers } from './modules/transaction-seller';
 import { createBackgroundService } from './services/background';
 import { createUploaderMembers } from './services/uploader';
 import { createPictureMembers } from './services/pictures';
@@ -52,6 +54,8 @@ export function assembleApp(p: Platform): void {
     ...createRequestFormMembers(),
     ...createNameCardMembers(),
     ...createDebugPanelMembers(),
+    ...createAutocompleteMembers(),
+    ...createTransactionMembers(),
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),

@@ -3,7 +3,8 @@ import { dashedDate, dayOf, parsePickerDate, pickerDay } from '../dates';
 import { page, refusal, success } from '../envelope';
 import { keepPicture } from '../pictures';
 import { field, matches, pictureUrl, withUser, type Route, type SessionContext } from '../route';
-import { areaInfo, isManager, may, newId, type Row } from '../store';
+import type { Answer } from '../envelope';
+import { areaInfo, isManager, isVerified, may, newId, type Person, type Row } from '../store';
 import { uploadedPicture } from './account';
 
 const INFO_SOURCES = ['', 'cust_walk_in', 'pameran', 'canvassing', 'dbpribadi', 'family', 'relatives', 'facebook',
@@ -111,7 +112,44 @@ function upload(kind: 'closing' | 'akad') {
   };
 }
 
+// ----- seller search -----
+
+/** Who may look agents up to choose a seller: verified agents and managers. */
+function maySearchAgents(user: Person): boolean {
+  return isVerified(user) || isManager(user);
+}
+
+/** Active, verified agents whose name, e-mail or agent code holds the text, by name. */
+function agentsMatching(ctx: SessionContext, query: string): Row[] {
+  return ctx.data.people
+    .filter((p) => p.kra_agent_verified === '1' && String(p.active ?? '1') !== '0')
+    .filter((p) => query === '' || ['display_name', 'email', 'promotor_code'].some((n) => matches(p[n], query)))
+    .sort((a, b) => a.display_name.localeCompare(b.display_name))
+    .map((p) => ({ promotor_code: p.promotor_code, display_name: p.display_name, email: p.email, mobile: p.mobile ?? '' }));
+}
+
+/** The dropdown's search: a bare list of records with `id` and `name`, as the dropdown expects. */
+function agentDropdown(ctx: SessionContext): Answer {
+  const rows = maySearchAgents(ctx.user)
+    ? agentsMatching(ctx, field(ctx, 'query')).map((r) => ({ id: r.promotor_code, name: r.display_name, ...r }))
+    : [];
+  return rows as unknown as Answer;
+}
+
+/** The modal search: the search input (whatever its name) and `page`; one page of agents. */
+function agentSearch(ctx: SessionContext): Answer {
+  if (!maySearchAgents(ctx.user)) return refusal('Tidak Diizinkan', 'Pencarian agen hanya untuk agen terverifikasi');
+  const name = Object.keys(ctx.fields).find((n) => n !== 'page');
+  const query = name === undefined ? '' : field(ctx, name);
+  return page(agentsMatching(ctx, query), ctx.fields.page, 'solvandi/transaction/seller_search');
+}
+
+export const SELLER_DROPDOWN_PATH = 'solvandi/transaction/seller_autocomplete';
+export const SELLER_SEARCH_PATH = 'solvandi/transaction/seller_search';
+
 export const transactionRoutes: Route[] = [
+  withUser(SELLER_DROPDOWN_PATH, agentDropdown),
+  withUser(SELLER_SEARCH_PATH, agentSearch),
   withUser('solvandi/transaction/read', read),
   withUser('solvandi/transaction/detail/*', detail),
   withUser('solvandi/transaction/save', save),

@@ -65,6 +65,17 @@ export interface ClosingStatMembers {
 }
 import type { RequestFormMembers } from '../services/request-forms';
 import type { DebugPanelMembers } from '../services/debug';
+import type { AutocompleteMembers } from '../forms/autocomplete';
+
+/** The closing-report module's functions of appObj: the seller box and the seller choice. */
+export interface TransactionMembers {
+  /** the seller box of a profile-like record; "" when it has no agent code or e-mail */
+  render_profile_seller(profile: Rec | null | undefined): string;
+  /** one agent row of the seller search */
+  render_item_seller(rec: { row: Rec; params?: unknown }): string;
+  /** makes the chosen agent the seller of the closing-report list */
+  resp_changed_seller(cmd: CommandRecord & { item?: Rec | false }): void;
+}
 
 /** Members that later work adds; callers reach them through appObj and skip them while missing. */
 export interface LaterMembers {
@@ -72,13 +83,6 @@ export interface LaterMembers {
   set_daily_activity?(): void;
   set_app_start?(): void;
   build_notification_page?(rec: { title?: string; data?: string }): string;
-  /** attaches the dropdown autocompletes of the forms in the document (post-load step) */
-  attach_autocomplete?(): void;
-  /** the attached dropdown autocompletes, emptied by every post-load step */
-  ob_autocomplete?: unknown[];
-  open_autocomplete?(cmd: CommandRecord): void;
-  get_autocomplete_data?(cmd: CommandRecord): void;
-  choose_autocomplete_item?(cmd: CommandRecord): void;
 }
 
 export interface AppObj
@@ -99,6 +103,8 @@ export interface AppObj
     RequestFormMembers,
     NameCardMembers,
     DebugPanelMembers,
+    AutocompleteMembers,
+    TransactionMembers,
     LaterMembers {}
 
 export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers {

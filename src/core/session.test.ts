@@ -77,7 +77,7 @@ describe('setLoggedIn', () => {
     expect(ready).toHaveBeenCalledWith('transaction');
     expect(agentInfoHook).toHaveBeenCalledWith();
     expect(appDebug.activate).toHaveBeenCalledOnce();
-    expect(Object.keys(appObj.ctrl.transaction.action)).toEqual(['create']);
+    expect(Object.keys(appObj.ctrl.transaction.action)).toEqual(['create', 'share']);
   });
 
   it.each([

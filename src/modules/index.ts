@@ -1,8 +1,7 @@
-// The controller records of the feature modules, one factory per module. A module that lands
-// replaces its line below with its own factory (for example `listing: createListingController`).
+// The controller records of the feature modules, one factory per module; the entry hands them to the
+// registry.
 import type { ControllerRecord } from '../core/records';
 import type { ControllerKey } from '../core/controllers';
-import { emptyController } from './empty';
 import { createProfileController } from './profile';
 import { createAppregisterController } from './appregister';
 import { createAkunController } from './akun';
@@ -18,12 +17,13 @@ import { createAgentMgmtController } from './agent_mgmt';
 import { createAgentInfoController } from './agent_info';
 import { createTrainingController } from './training';
 import { createGatheringController } from './gathering';
+import { createTransactionController } from './transaction';
 
 export { emptyController } from './empty';
 
 // in registration order (the order of CONTROLLER_KEYS), which the permission pass follows
 const MODULES: Record<ControllerKey, (key: ControllerKey) => ControllerRecord> = {
-  transaction: emptyController,
+  transaction: createTransactionController,
   training: createTrainingController,
   site_parameters: createSiteParametersController,
   mylisting: createMylistingController,

@@ -1,0 +1,157 @@
+// Closing reports in a real browser against the stand-in server: an agent reports a closing, the
+// manager marks it valid, and a status the rules forbid is refused without losing the form.
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page, Request } from 'playwright-core';
+import { useApp } from './browser';
+
+const app = useApp();
+
+const SHOTS = path.resolve('e2e/artifacts');
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function standin(method: string, route: string): Promise<unknown> {
+  const res = await fetch(new URL(`__standin/${route}`, inject('baseURL')), { method });
+  return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
+}
+
+beforeEach(async () => {
+  await standin('POST', 'reset');
+});
+
+function apiCalls(page: Page, suffix: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'PUT' && new URL(req.url()).pathname.endsWith(suffix)) seen.push(req);
+  });
+  return seen;
+}
+
+const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
+const hooksRun = (page: Page) => page.waitForTimeout(800);
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+  await page.locator('.dash-guest-login').click();
+  const form = page.locator('#_frm_login_akun');
+  await form.locator('input[name="email"]').fill(email);
+  await form.locator('input[name="password"]').fill(password);
+  await form.locator('._form_ajax_submit').click();
+  await page.locator('.dash-card').waitFor({ state: 'visible' });
+  // the modules' ready hooks settle 750 ms after the logged-in state
+  await page.waitForFunction(() => {
+    const { appObj } = window as unknown as { appObj: { ctrl: Record<string, { profile?: { email?: string } }> } };
+    return !!appObj.ctrl.transaction.profile?.email;
+  });
+}
+
+/** "Lapor Closing" from the side menu, from whichever page is on show. */
+async function openClosingList(page: Page): Promise<void> {
+  const tile = page.locator('.dash-tile[data-prop="put|transaction|crud_list"]');
+  if (await tile.isVisible()) {
+    await tile.click();
+  } else {
+    await shown(page).locator('.navbar .open-panel').click();
+    await page.locator('.menu-item[data-prop="put|transaction|crud_list"]').click();
+  }
+  await shown(page).locator('.crud-list').waitFor();
+  await hooksRun(page);
+}
+
+/** The list row whose title is the given invoice, or of the given buyer. */
+const rowOf = (page: Page, text: string) => shown(page).locator('[id^="list-transaction-"]', { hasText: text });
+
+async function closeToasts(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll<HTMLElement>('.close-notification').forEach((el) => el.click()));
+}
+
+describe('closing reports in the browser', () => {
+  it('an agent reports a closing, which the list shows as "Diajukan"; the manager marks it valid', async () => {
+    const page = await app.open();
+    const saves = apiCalls(page, 'solvandi/transaction/save');
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+    await openClosingList(page);
+    await expect(shown(page).locator('._profile_seller').textContent()).resolves.toContain('DV0101');
+    await shot(page, 'transaction-list');
+
+    await shown(page).locator('._create_link').click();
+    const form = shown(page).locator('form');
+    await form.waitFor();
+    await hooksRun(page);
+    await expect(form.locator('select[name="ktr_closing_status"] option[value="valid"]').evaluate((o) => (o as HTMLOptionElement).hidden)).resolves.toBe(true);
+    await form.locator('input[name="ktr_product_code"]').fill('DVJ3020');
+    await form.locator('input[name="ktr_property_name"]').fill('Rumah Asri Bintaro');
+    await form.locator('input[name="ktr_block_unit"]').fill('B-7');
+    await form.locator('input[name="ktr_buyer_name"]').fill('Putri Anggraini');
+    await form.locator('input[name="ktr_buyer_phone"]').fill('+62 812 3000 4000');
+    await form.locator('input[name="ktr_price_deal"]').fill('1250000000');
+    await form.locator('input[name="ktr_closing_date"]').evaluate((el) => {
+      (el as HTMLInputElement).value = '12 Dec 2026';
+    });
+    await shot(page, 'transaction-create');
+    await form.locator('._form_ajax_submit').click();
+    await expect.poll(() => saves.length).toBe(1);
+    const sent = new URLSearchParams(saves[0].postData() ?? '');
+    expect(sent.get('edited')).toBe('');
+    expect(sent.get('ktr_buyer_phone')).toBe('+62 812 3000 4000');
+    // the new id is in the form: the receipt upload (once the uploader is there) and a second save use it
+    await expect.poll(() => form.locator('input[name="edited"]').inputValue()).not.toBe('');
+    const newId = await form.locator('input[name="edited"]').inputValue();
+
+    await closeToasts(page);
+    await openClosingList(page);
+    const row = rowOf(page, 'Putri Anggraini');
+    await expect(row.locator('.transaction-badge').allTextContents()).resolves.toEqual(['Diajukan', 'Belum diproses']);
+    await shot(page, 'transaction-list-new');
+
+    // the manager, on another phone
+    const manager = await app.open();
+    await logIn(manager, 'budi.santoso@dorvan.test', 'budi2026');
+    await openClosingList(manager);
+    await rowOf(manager, 'Putri Anggraini').locator('.item-box-btn ._open_link').click();
+    await shown(manager).locator('.detail-list').waitFor();
+    await shown(manager).locator(`.toolcorner ._open_link[data-edit="${newId}"]`).click();
+    const edit = shown(manager).locator('form');
+    await edit.locator('select[name="ktr_closing_status"]').waitFor();
+    await hooksRun(manager);
+    await edit.locator('select[name="ktr_closing_status"]').selectOption('valid');
+    const managerSaves = apiCalls(manager, 'solvandi/transaction/save');
+    await edit.locator('._form_ajax_submit').click();
+    await expect.poll(() => managerSaves.length).toBe(1);
+    await manager.locator('.notification-item', { hasText: 'Laporan Disimpan' }).waitFor();
+    await shot(manager, 'transaction-manager-valid');
+
+    await closeToasts(page);
+    await openClosingList(page);
+    await expect(rowOf(page, 'Putri Anggraini').locator('.transaction-badge').first().textContent()).resolves.toBe('Valid');
+  });
+
+  it('refuses "Valid" chosen by an agent before the akad, keeping what was typed', async () => {
+    const page = await app.open();
+    const saves = apiCalls(page, 'solvandi/transaction/save');
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+    await openClosingList(page);
+    await rowOf(page, 'Maria Christina').locator('.item-box-btn ._open_link').click();
+    await shown(page).locator('.detail-list').waitFor();
+    await shown(page).locator('.toolcorner ._open_link[data-prop="put|transaction|crud_edit"]').click();
+    const form = shown(page).locator('form');
+    await form.locator('select[name="ktr_closing_status"]').waitFor();
+    await hooksRun(page);
+    await form.locator('input[name="ktr_buyer_name"]').fill('Maria Christina Wijaya');
+    // the option is hidden from an agent; a tampered or stale page still must not post it
+    await form.locator('select[name="ktr_closing_status"]').evaluate((s) => {
+      (s as HTMLSelectElement).value = 'valid';
+    });
+    await form.locator('._form_ajax_submit').click();
+    await page.locator('.notification-item', { hasText: 'Hanya manajer' }).waitFor();
+    await shot(page, 'transaction-refused');
+    expect(saves).toHaveLength(0);
+    await expect(form.locator('input[name="ktr_buyer_name"]').inputValue()).resolves.toBe('Maria Christina Wijaya');
+    await expect(form.locator('select[name="ktr_closing_status"]').inputValue()).resolves.toBe('valid');
+  });
+});

@@ -1,0 +1,426 @@
+// Closing reports through the whole app: the list with its seller box and badges, the forms and their
+// status rules, the save hooks with the receipt upload, the share text and the seller choice.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/app';
+import { appObj, appShare, platform } from '../core/globals';
+import type { Rec } from '../core/records';
+
+let app: TestApp;
+
+function report(edited: string, extra: Rec = {}): Rec {
+  return {
+    edited,
+    promotor_code: 'dv0101',
+    ktr_invoice_no: `INV/2026/11/0${edited}`,
+    ktr_product_code: 'DVJ3001',
+    ktr_property_name: 'Rumah Kemang',
+    ktr_block_unit: 'A-3',
+    ktr_buyer_name: 'Maria',
+    ktr_buyer_phone: '0813',
+    ktr_price_deal: 3700000000,
+    ktr_info_source: 'rumah123',
+    ktr_closing_date: '2026-11-21 00:00:00',
+    ktr_closing_img: '',
+    ktr_closing_status: 'pending',
+    ktr_closing_note: '',
+    ktr_akad_date: '',
+    ktr_akad_img: '',
+    ktr_akad_note: '',
+    ktr_akad_status: '',
+    ktr_paid_status: '',
+    ktr_paid_note: '',
+    ktr_agent_gerai_name: 'Gerai Kemang',
+    ktr_agent_ranting_name: 'Ranting Mampang',
+    ktr_agent_code: 'DV0101',
+    agent_name: 'Rina Wulandari',
+    kaa_area_info: 'Jakarta Selatan',
+    ...extra,
+  };
+}
+
+const RINA = { user_id: '101', email: 'rina@dorvan.test', display_name: 'Rina Wulandari', mobile: '0812', promotor_code: 'dv0101', group_id: '2' };
+const BUDI = { user_id: '102', email: 'budi@dorvan.test', display_name: 'Budi Santoso', mobile: '0813', promotor_code: 'dv0102', group_id: '4' };
+
+function sessionOf(profile: Rec, verified: unknown = '1'): Rec {
+  return {
+    active_state: 'x',
+    token: 'tok',
+    profile,
+    agent_info: { promotor_code: profile.promotor_code, kra_agent_verified: verified, kaa_area_info: 'Jakarta <Selatan>' },
+    group: profile.group_id,
+    auth: { transaction: { create: true, edit: true, save: true } },
+  };
+}
+
+async function start(profile: Rec = RINA, verified: unknown = '1'): Promise<void> {
+  vi.useFakeTimers();
+  app = startTestApp({ start: true, session: sessionOf(profile, verified) });
+  await vi.advanceTimersByTimeAsync(3500);
+  app.http.sent.length = 0;
+}
+
+afterEach(() => {
+  app?.teardown();
+  vi.useRealTimers();
+});
+
+const api = (path: string) => `${appObj.config.baseapi}${path}`;
+const page = () => platform.framework.mainView.activePage()!;
+const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
+const ctrl = () => appObj.ctrl.transaction;
+
+async function settle(ms = 700): Promise<void> {
+  await app.http.flush();
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+async function command(el: Element | null): Promise<void> {
+  expect(el).not.toBeNull();
+  (el as HTMLElement).click();
+  await vi.advanceTimersByTimeAsync(300);
+}
+
+async function openList(rows: Rec[]): Promise<void> {
+  app.http.on(api('solvandi/transaction/read'), {
+    status: 200,
+    json: { status: 'success', data: rows, pagination: { page: 1, max_page: 1, max_row: rows.length, page_rows: 10, url: 'solvandi/transaction/read' } },
+  });
+  document.querySelector<HTMLElement>('.menu-item._open_link[data-prop="put|transaction|crud_list"]')!.click();
+  await settle();
+}
+
+async function openEdit(position: number, answer: Rec): Promise<void> {
+  page().querySelector<HTMLElement>(`#list-transaction-${position} .item-box-btn ._open_link`)!.click();
+  await settle();
+  app.http.on(api(`solvandi/transaction/detail/${answer.edited}`), { status: 200, json: { status: 'success', data: answer } });
+  page().querySelector<HTMLElement>('.toolcorner ._open_link[data-prop="put|transaction|crud_edit"]')!.click();
+  await settle();
+}
+
+async function openCreate(): Promise<void> {
+  page().querySelector<HTMLElement>('._create_link')!.click();
+  await settle();
+}
+
+const statusSelect = () => page().querySelector<HTMLSelectElement>('select[name="ktr_closing_status"]')!;
+const offered = () => Array.from(statusSelect().options).filter((o) => !o.hidden).map((o) => o.value);
+const toasts = () => Array.from(document.querySelectorAll('.notification-item')).map((el) => el.textContent ?? '');
+
+describe('the closing-report list', () => {
+  it('asks for the reports of the seller filter anew each time and shows the seller box, escaped', async () => {
+    await start();
+    await openList([report('501')]);
+    const read = app.http.last(api('solvandi/transaction/read'))!;
+    expect(fieldsOf(read.body)).toEqual({ promotor_code: '', page: '1' });
+    const box = page().querySelector('._profile_seller')!;
+    expect(box.textContent).toContain('Identitas Agen Penjual');
+    expect(box.textContent).toContain('ID Dorvan : DV0101');
+    expect(box.querySelector('._area_agen_name_transaction')!.innerHTML).toBe('Jakarta &lt;Selatan&gt;');
+    expect(box.querySelector('._open_link')!.getAttribute('data-prop')).toBe('put|agent_info|crud_detail');
+    expect(page().querySelector('a[href="templates/pblpage_transaksi_start.html"]')!.textContent).toContain('Bantuan Transaksi');
+  });
+
+  it.each([
+    ['no agent code', { ...RINA, promotor_code: '' }],
+    ['no e-mail', { ...RINA, email: '' }],
+  ])('shows no seller box for a profile with %s: list, create form and detail', async (_case, profile) => {
+    await start(profile);
+    await openList([report('501')]);
+    expect(page().querySelector('._profile_seller')).toBeNull();
+    page().querySelector<HTMLElement>('#list-transaction-0 .item-box-btn ._open_link')!.click();
+    await settle();
+    expect(page().textContent).toContain('Detail Closing');
+    expect(page().querySelector('._profile_seller')).toBeNull();
+    platform.framework.mainView.back();
+    await openCreate();
+    expect(page().textContent).toContain('Tambah Closing');
+    expect(page().querySelector('._profile_seller')).toBeNull();
+  });
+
+  it('puts a closing and a payout badge under each row', async () => {
+    await start();
+    const rows = [
+      report('1', { ktr_closing_status: 'valid', ktr_paid_status: 'paid_to_pelisting' }),
+      report('2', { ktr_closing_status: 'invalid', ktr_paid_status: 'paid_to_agent' }),
+      report('3', { ktr_closing_status: '', ktr_paid_status: '' }),
+      report('4', { ktr_closing_status: undefined, ktr_paid_status: 'archived' }),
+      report('5', { ktr_closing_status: 'pending', ktr_paid_status: 'inprogress' }),
+      report('6', { ktr_paid_status: 'paid_to_company' }),
+    ];
+    await openList(rows);
+    const badges = (i: number) =>
+      Array.from(page().querySelectorAll(`#list-transaction-${i} .transaction-badge`)).map((b) => `${b.textContent} ${b.className.split(' ').find((c) => c.startsWith('bg-'))}`);
+    expect(badges(0)).toEqual(['Valid bg-lightblue', 'Cair di Pelisting bg-lightred']);
+    expect(badges(1)).toEqual(['Tidak Valid / Batal / Duplikat bg-lightred', 'Cair ke Agen bg-blue']);
+    expect(badges(2)).toEqual(['Diajukan bg-lightyellow', 'Belum diproses bg-lightred']);
+    expect(badges(3)).toEqual(['Diajukan bg-lightyellow', 'Belum diproses bg-lightred']);
+    expect(badges(4)).toEqual(['Diajukan bg-lightyellow', 'Sedang diproses bg-lightyellow']);
+    expect(badges(5)).toEqual(['Diajukan bg-lightyellow', 'Cair di Dorvan bg-lightblue']);
+  });
+
+  it('has no delete button, only edit and share', async () => {
+    await start();
+    await openList([report('501')]);
+    page().querySelector<HTMLElement>('#list-transaction-0 .item-box-btn ._open_link')!.click();
+    await settle();
+    expect(ctrl().action.delete).toBe(false);
+    expect(page().querySelector('[data-prop*="crud_delete"]')).toBeNull();
+    expect(page().querySelector('[data-prop="run_action|transaction|share|go_action"]')).not.toBeNull();
+  });
+});
+
+describe('status rules', () => {
+  it.each([
+    ['an agent, before akad', RINA, {}, ['pending', 'invalid'], false],
+    ['a manager, before akad', BUDI, {}, ['pending', 'valid', 'invalid'], false],
+    ['an agent, after akad, pending', RINA, { ktr_akad_status: 'success' }, ['pending', 'valid'], false],
+    ['an agent, after akad, valid', RINA, { ktr_akad_status: 'success', ktr_closing_status: 'valid' }, ['pending', 'valid', 'invalid'], true],
+  ])('edit form of %s', async (_case, profile, extra, options, disabled) => {
+    await start(profile);
+    await openList([report('502', extra)]);
+    await openEdit(0, report('502', extra));
+    expect(offered()).toEqual(options);
+    expect(statusSelect().hasAttribute('disabled')).toBe(disabled);
+    expect(page().querySelector('textarea[name="ktr_closing_note"]')!.getAttribute('disabled')).toBe(disabled ? 'DISABLED' : null);
+  });
+
+  it('reads the report being edited, not a list row left at the same index', async () => {
+    await start();
+    // the list row says pending, the edit answer (the report as it stands) says valid after akad
+    await openList([report('502')]);
+    await openEdit(0, report('502', { ktr_akad_status: 'success', ktr_closing_status: 'valid' }));
+    expect(statusSelect().hasAttribute('disabled')).toBe(true);
+  });
+
+  it('applies the rules to a report opened through a link, without a row index', async () => {
+    await start(BUDI);
+    app.http.on(api('solvandi/transaction/detail/503'), { status: 200, json: { status: 'success', data: report('503') } });
+    const link = document.createElement('a');
+    link.className = '_open_link';
+    link.setAttribute('data-prop', 'put|transaction|crud_detail');
+    link.setAttribute('data-edit', '503');
+    link.setAttribute('data-no-cache', 'yes');
+    document.body.appendChild(link);
+    link.click();
+    await settle();
+    expect(ctrl().detail_idx).toBe(false);
+    page().querySelector<HTMLElement>('.toolcorner ._open_link[data-prop="put|transaction|crud_edit"]')!.click();
+    await settle();
+    expect(statusSelect().hasAttribute('disabled')).toBe(false);
+    expect(offered()).toEqual(['pending', 'valid', 'invalid']);
+  });
+
+  it.each([['an agent', RINA], ['a manager', BUDI]])('never offers "Valid" on the create form of %s', async (_case, profile) => {
+    await start(profile);
+    await openList([]);
+    await openCreate();
+    expect(offered()).not.toContain('valid');
+  });
+
+  it('refuses "Valid" chosen by an agent before the post, and keeps what was typed', async () => {
+    await start();
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    const form = page().querySelector('form')!;
+    form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value = 'Maria Christina';
+    statusSelect().value = 'valid';
+    app.http.sent.length = 0;
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(app.http.sent).toHaveLength(0);
+    expect(toasts().join(' ')).toContain('Hanya manajer');
+    expect(page().querySelector('form')).toBe(form);
+    expect(form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value).toBe('Maria Christina');
+    expect(statusSelect().value).toBe('valid');
+    // a status the rules allow goes through
+    statusSelect().value = 'invalid';
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success', msg_detail: 'Laporan Disimpan' } });
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/save'))!.body)).toMatchObject({ edited: '502', ktr_closing_status: 'invalid' });
+  });
+
+  it('lets an agent save a report a manager already marked valid, keeping its status', async () => {
+    await start();
+    await openList([report('502', { ktr_closing_status: 'valid' })]);
+    await openEdit(0, report('502', { ktr_closing_status: 'valid' }));
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+    page().querySelector<HTMLElement>('form ._form_ajax_submit')!.click();
+    await settle(100);
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/save'))!.body).ktr_closing_status).toBe('valid');
+  });
+});
+
+describe('saving', () => {
+  it('after a create writes the new id into the form and opens the receipt upload at 950 by 950', async () => {
+    await start();
+    const uploader = vi.fn();
+    appObj.event_image_uploader = uploader;
+    await openList([]);
+    await openCreate();
+    const form = page().querySelector('form')!;
+    for (const [name, value] of Object.entries({ ktr_property_name: 'Rumah Baru', ktr_buyer_name: 'Ani', ktr_buyer_phone: '0811', ktr_price_deal: '950000000' })) {
+      form.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+    }
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success', title: 'Laporan Disimpan', msg_detail: '', saved_to: '777' } });
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await app.http.flush();
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/save'))!.body).edited).toBe('');
+    expect(form.querySelector<HTMLInputElement>('input[name="edited"]')!.value).toBe('777');
+    expect(uploader).toHaveBeenCalledOnce();
+    const [el, ...args] = uploader.mock.calls[0];
+    expect((el as Element).id).toBe('ktr_closing_img_lbl_src');
+    expect(args).toEqual(['transaction', 'ktr_closing_img', '950', '950', 'solvandi/transaction/upload_closing']);
+    expect(ctrl().step_upload_closing).toBe(true);
+    expect(toasts()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(toasts()).toHaveLength(0);
+
+    // the upload ends well: back to the list, once
+    const back = vi.spyOn(platform.framework.mainView, 'back');
+    const onAfter = (ctrl().field as Rec[]).find((f) => f.name === 'ktr_closing_img')!.on_after;
+    onAfter(true, { status: 'success' }, {}, {});
+    expect(back).toHaveBeenCalledOnce();
+    onAfter(true, { status: 'success' }, {}, {});
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('does not go back after a failed upload reply', async () => {
+    await start();
+    ctrl().step_upload_closing = true;
+    const back = vi.spyOn(platform.framework.mainView, 'back');
+    (ctrl().field as Rec[]).find((f) => f.name === 'ktr_closing_img')!.on_after(true, { status: 'error' }, {}, {});
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('after an edit writes the saved values into the list row and the open pages, with a dashed date', async () => {
+    await start();
+    await openList([report('502'), report('503')]);
+    const listPage = page();
+    await openEdit(1, report('503'));
+    const form = page().querySelector('form')!;
+    form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value = 'Kenji <T>';
+    form.querySelector<HTMLInputElement>('input[name="ktr_closing_date"]')!.value = '05 Jan 2027';
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(ctrl().data[1]).toMatchObject({ ktr_buyer_name: 'Kenji <T>', ktr_closing_date: '2027-01-05 00:00:00' });
+    expect(ctrl().data[0].ktr_buyer_name).toBe('Maria');
+    expect(ctrl().data_detail).toBe(ctrl().data[1]);
+    expect(listPage.querySelector('._m_503_ktr_buyer_name')!.textContent).toBe('Kenji <T>');
+  });
+});
+
+describe('sharing a report', () => {
+  async function shareFromDetail(row: Rec): Promise<Rec> {
+    const open = vi.fn();
+    Object.assign(appShare, { open });
+    await openList([row]);
+    page().querySelector<HTMLElement>('#list-transaction-0 .item-box-btn ._open_link')!.click();
+    await settle();
+    await command(page().querySelector('[data-prop="run_action|transaction|share|go_action"]'));
+    expect(open).toHaveBeenCalledOnce();
+    return open.mock.calls[0][0];
+  }
+
+  it('shares the report line by line with the sender and the portal note', async () => {
+    await start();
+    const shared = await shareFromDetail(report('501', { ktr_closing_status: 'valid' }));
+    expect(shared.title).toBe('Transaction Info');
+    expect(shared.link).toBe('');
+    expect(shared.intro.split('\n')).toEqual([
+      'Invoice: INV/2026/11/0501',
+      '',
+      'Tanggal Closing: 21 Nov 2026',
+      'Status Closing: Valid',
+      'Pembeli: Maria',
+      'Produk: DVJ3001, Rumah Kemang',
+      'Blok / Unit Rumah: A-3',
+      'Harga terjual: Rp. 3.700.000.000,-',
+      '',
+      'Agen: DV0101 Rina Wulandari',
+      'Area: Jakarta Selatan',
+      'Gerai: Gerai Kemang',
+      'Ranting: Ranting Mampang',
+    ]);
+    expect(shared.text).toMatch(/^\n\nSent from Dorvan Agent Apps, By:\nRina Wulandari\n\n\nCatatan: Info lebih lengkap ke Transaksi di /);
+  });
+
+  it.each([
+    ['no product code', { ktr_product_code: '' }, 'Produk:  Rumah Kemang'],
+    ['no price', { ktr_price_deal: '' }, 'Harga terjual: belum diketahui'],
+    ['a stored empty status', { ktr_closing_status: '' }, 'Status Closing: Diajukan'],
+    ['no status', { ktr_closing_status: undefined }, 'Status Closing: belum diketahui'],
+    ['no date and buyer', { ktr_closing_date: '', ktr_buyer_name: null }, 'Tanggal Closing: belum diketahui'],
+  ])('a report with %s', async (_case, extra, line) => {
+    await start();
+    const shared = await shareFromDetail(report('501', extra));
+    expect(shared.intro.split('\n')).toContain(line);
+  });
+
+  it('carries no picture at the first share without a receipt, and an illustration later', async () => {
+    await start();
+    const random = vi.fn((key: string) => {
+      appObj.ctrl[key].image_default = 'data:image/jpeg;base64,AAA';
+    });
+    appObj.image_random = random;
+    appObj.image_reader = () => '';
+    const first = await shareFromDetail(report('501'));
+    expect(first.image).toBe('');
+    expect(random).toHaveBeenCalledWith('transaction', 'ilustrasi');
+    const open = appShare.open as ReturnType<typeof vi.fn>;
+    await command(page().querySelector('[data-prop="run_action|transaction|share|go_action"]'));
+    expect(open.mock.calls[1][0].image).toBe('data:image/jpeg;base64,AAA');
+  });
+
+  it('alerts and opens no sheet without a report', async () => {
+    await start();
+    const open = vi.fn();
+    Object.assign(appShare, { open });
+    ctrl().detail_idx = false;
+    ctrl().data = false;
+    const button = ctrl().action.share as Rec;
+    button.go_action();
+    expect(app.web.window.alerts).toEqual(['Data terkait tidak lengkap. Tidak bisa share']);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('seller choice', () => {
+  it('renders an agent row of the search, escaped', async () => {
+    await start();
+    const html = appObj.render_item_seller({ row: { promotor_code: 'dv0104', display_name: 'Agus <b>', email: '', mobile: null } });
+    const box = document.createElement('div');
+    box.innerHTML = html;
+    expect(Array.from(box.children).map((c) => c.textContent)).toEqual(['ID Dorvan : DV0104', 'Nama : Agus <b>', 'Email : ', 'Telp : ']);
+  });
+
+  it('makes the chosen agent the seller and asks for that agent\'s reports anew', async () => {
+    await start();
+    await openList([report('501')]);
+    const modal = appObj.modal_html('Pilih Agen', 'x');
+    expect(modal).not.toBeNull();
+    const agus = { promotor_code: 'dv0104', display_name: 'Agus Setiawan', email: 'agus@dorvan.test', mobile: '0815' };
+    appObj.resp_changed_seller({ self: document.body, prms: [], item: agus });
+    const holders = Array.from(document.querySelectorAll<HTMLInputElement>('#_frm_filter_seller input'));
+    expect(holders.length).toBeGreaterThan(0);
+    expect(holders.every((h) => h.value === 'dv0104')).toBe(true);
+    expect(ctrl().profile).toBe(agus);
+    expect(page().querySelector('._filter_btn_find')!.getAttribute('data-no-cache')).toBe('yes');
+    app.http.sent.length = 0;
+    await settle(300);
+    expect(document.querySelector('.modal.modal-in')).toBeNull();
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/read'))!.body).promotor_code).toBe('dv0104');
+  });
+
+  it.each([
+    ['an agent who is not verified', '0', { promotor_code: 'dv0104', email: 'agus@dorvan.test' }],
+    ['an item without e-mail', '1', { promotor_code: 'dv0104', email: '' }],
+    ['no item', '1', false],
+  ])('does nothing for %s', async (_case, verified, item) => {
+    await start(RINA, verified);
+    appObj.resp_changed_seller({ self: document.body, prms: [], item: item as Rec | false });
+    expect(Array.from(document.querySelectorAll<HTMLInputElement>('#_frm_filter_seller input')).every((h) => h.value === '')).toBe(true);
+    expect(ctrl().profile).toMatchObject({ promotor_code: 'dv0101' });
+  });
+});
