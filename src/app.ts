@@ -2,6 +2,7 @@
 import { appObj, appFn, appShare, appNotif, appULinks, appFileDB, appDebug, appBgs, platform, refill } from './core/globals';
 import type { AppFn, AppObj } from './core/app-types';
 import type { Platform } from './platform/types';
+import type { AppFileDB, AppNotif } from './services/types';
 import { createConfigMembers } from './core/config';
 import { createStartupMembers } from './core/startup';
 import { createStorageMembers } from './core/storage';
@@ -17,6 +18,10 @@ import { createFieldMembers } from './forms/fields';
 import { createListMembers } from './forms/lists';
 import { createDetailMembers } from './forms/detail';
 import { createBackgroundService } from './services/background';
+import { createAppInfoMembers } from './core/appinfo';
+import { createReminderMembers } from './services/reminders';
+import { createNoticeService } from './services/notices';
+import { createFileStore } from './services/filestore';
 
 /**
  * Fills the global objects anew: fresh state for every member, the given platform underneath.
@@ -35,14 +40,18 @@ export function assembleApp(p: Platform): void {
     ...createControllerMembers(),
     ...createSessionMembers(),
     ...createCipherMembers(),
+    ...createAppInfoMembers(),
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),
     ...createFieldMembers(),
     ...createListMembers(),
     ...createDetailMembers(),
+    ...createReminderMembers(),
   } as AppFn);
-  for (const service of [appShare, appNotif, appULinks, appFileDB, appDebug]) refill(service, {});
+  for (const service of [appShare, appULinks, appDebug]) refill(service, {});
+  refill(appNotif, createNoticeService() as AppNotif);
+  refill(appFileDB, createFileStore() as AppFileDB);
   refill(appBgs, createBackgroundService());
 }
 

@@ -14,13 +14,11 @@ import type { FieldMembers } from '../forms/fields';
 import type { ListMembers } from '../forms/lists';
 import type { DetailMembers } from '../forms/detail';
 import type { CommandRecord } from './records';
+import type { AppInfoMembers } from './appinfo';
+import type { ReminderMembers } from '../services/reminders';
 
 /** Members that later work adds; callers reach them through appObj and skip them while missing. */
 export interface LaterMembers {
-  get_last_info?(): void;
-  set_daily_activity?(): void;
-  set_app_start?(): void;
-  build_notification_page?(rec: { title?: string; data?: string }): string;
   get_required_data?(): void;
   event_image_uploader?(el: Element, ctrl: string, field: string, width: string, height: string, path: string): unknown;
   uploader?: { get_file?(name: string, mode: string, ctrl: string, width: string, height: string): void; [k: string]: unknown };
@@ -54,9 +52,7 @@ export interface AppObj
     ControllerMembers,
     SessionMembers,
     CipherMembers,
+    AppInfoMembers,
     LaterMembers {}
 
-export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers {
-  set_notification?(req: Record<string, unknown>, mode: string): void;
-  get_notification_id?(id: unknown, module: string): number;
-}
+export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers, ReminderMembers {}
