@@ -2,7 +2,7 @@
 // system, listing, reading as JSON, writing texts, records and bytes, deleting. Every outcome goes to
 // the caller's callbacks; a missing callback means the outcome is ignored.
 import type { DirHandle, FsEntry } from '../platform/types';
-import { platform } from '../core/globals';
+import { appFileDB, platform } from '../core/globals';
 
 export type Callback<T> = ((value: T) => void) | null | undefined;
 
@@ -64,7 +64,9 @@ function prepared(content: unknown, stringify: boolean): string | Uint8Array {
 }
 
 export function createFileStore(): FileStore {
-  const store: FileStore = {
+  // members are read and written on the global object, whose identity stays across assemblies
+  const store = appFileDB as unknown as FileStore;
+  const members: FileStore = {
     FileSystem: undefined,
     dbs: {},
     write_type: DEFAULT_WRITE_TYPE,
@@ -201,5 +203,5 @@ export function createFileStore(): FileStore {
       console.log('FileSystem Error', err);
     },
   };
-  return store;
+  return members;
 }
