@@ -100,11 +100,12 @@ describe('log-in and sessions', () => {
     expect(signedIn.json).toMatchObject({
       status: 'success',
       is_logged_in: 'yes',
-      version: { number: 113.7 },
+      version: { number: expect.any(Number), url: expect.stringMatching(/^https?:\/\//) },
       cs_person: { cs_name: expect.any(String), cs_phone: expect.any(String) },
       training: { status: 'success' },
       gathering: { status: 'success' },
     });
+    expect(signedIn.json.version.number).toBeGreaterThan(113.7);
     expect(signedIn.json.manager_group).toBe('1|3|4|5|6|8|9');
     for (const row of signedIn.json.training.data) {
       expect(row.kt_status).toBe('active');

@@ -2,6 +2,7 @@
 import { appObj, appFn, appShare, appNotif, appULinks, appFileDB, appDebug, appBgs, platform, refill } from './core/globals';
 import type { AppFn, AppObj } from './core/app-types';
 import type { Platform } from './platform/types';
+import type { AppFileDB, AppNotif } from './services/types';
 import { createConfigMembers } from './core/config';
 import { createStartupMembers } from './core/startup';
 import { createStorageMembers } from './core/storage';
@@ -29,6 +30,10 @@ import { createDebugService, createDebugPanelMembers } from './services/debug';
 import { createRequestFormMembers } from './services/request-forms';
 import { createNameCardMembers } from './modules/name-card';
 import { createULinksMembers } from './services/ulinks';
+import { createAppInfoMembers } from './core/appinfo';
+import { createReminderMembers } from './services/reminders';
+import { createNoticeService } from './services/notices';
+import { createFileStore } from './services/filestore';
 
 /**
  * Fills the global objects anew: fresh state for every member, the given platform underneath.
@@ -56,18 +61,21 @@ export function assembleApp(p: Platform): void {
     ...createDebugPanelMembers(),
     ...createAutocompleteMembers(),
     ...createTransactionMembers(),
+    ...createAppInfoMembers(),
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),
     ...createFieldMembers(),
     ...createListMembers(),
     ...createDetailMembers(),
+    ...createReminderMembers(),
   } as AppFn);
-  for (const service of [appNotif, appULinks, appFileDB]) refill(service, {});
   refill(appShare, createShareService());
+  refill(appNotif, createNoticeService() as AppNotif);
+  refill(appULinks, createULinksMembers());
+  refill(appFileDB, createFileStore() as AppFileDB);
   refill(appDebug, createDebugService());
   refill(appBgs, createBackgroundService());
-  refill(appULinks, createULinksMembers());
 }
 
 /** The names under which page files, tests and the console reach the objects. */

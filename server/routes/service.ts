@@ -4,8 +4,8 @@ import { withUser, type Route, type RouteContext, type SessionContext } from '..
 import { MANAGER_GROUPS } from '../store';
 import { upcoming } from './events';
 
-/** The release the stand-in announces: the app's own, so no update box. */
-const CURRENT_RELEASE = 113.7;
+/** The release the stand-in announces: one above the app's (113.7), so a new user sees the update box. */
+export const CURRENT_RELEASE = 113.8;
 
 function appInfo(ctx: RouteContext) {
   return success(null, '', '', {

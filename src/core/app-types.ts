@@ -13,6 +13,8 @@ import type { FormatMembers } from '../forms/format';
 import type { FieldMembers } from '../forms/fields';
 import type { ListMembers } from '../forms/lists';
 import type { DetailMembers } from '../forms/detail';
+import type { AppInfoMembers } from './appinfo';
+import type { ReminderMembers } from '../services/reminders';
 import type { UploaderMembers } from '../services/uploader';
 import type { PictureMembers } from '../services/pictures';
 import type { CommandRecord, Rec } from './records';
@@ -77,14 +79,6 @@ export interface TransactionMembers {
   resp_changed_seller(cmd: CommandRecord & { item?: Rec | false }): void;
 }
 
-/** Members that later work adds; callers reach them through appObj and skip them while missing. */
-export interface LaterMembers {
-  get_last_info?(): void;
-  set_daily_activity?(): void;
-  set_app_start?(): void;
-  build_notification_page?(rec: { title?: string; data?: string }): string;
-}
-
 export interface AppObj
   extends ConfigMembers,
     StartupMembers,
@@ -105,9 +99,6 @@ export interface AppObj
     DebugPanelMembers,
     AutocompleteMembers,
     TransactionMembers,
-    LaterMembers {}
+    AppInfoMembers {}
 
-export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers {
-  set_notification?(req: Record<string, unknown>, mode: string): void;
-  get_notification_id?(id: unknown, module: string): number;
-}
+export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers, ReminderMembers {}

@@ -14,8 +14,8 @@ async function start(): Promise<void> {
     session: {
       active_state: 'x',
       token: 'tok-rina',
-      profile: { user_id: '101', email: 'rina@dorvan.test', display_name: 'Rina', promotor_code: 'dv0101', group_id: '2' },
-      agent_info: { kra_agent_verified: '1' },
+      profile: { user_id: '101', email: 'rina@dorvan.test', display_name: 'Rina', mobile: '0812', promotor_code: 'dv0101', group_id: '2' },
+      agent_info: { kra_agent_verified: '1', kaa_area_code: 'jaksel' },
       group: '2',
       auth: {},
     },

@@ -62,8 +62,8 @@ function session(auth: Rec): Rec {
   return {
     active_state: 'x',
     token: 'tok-budi',
-    profile: { user_id: '102', display_name: 'Budi Santoso', promotor_code: 'dv0102', group_id: '4' },
-    agent_info: { kra_agent_verified: '1' },
+    profile: { user_id: '102', display_name: 'Budi Santoso', mobile: '0813', promotor_code: 'dv0102', group_id: '4' },
+    agent_info: { kra_agent_verified: '1', kaa_area_code: 'jaksel' },
     group: '4',
     auth,
   };
@@ -146,6 +146,7 @@ describe('the event lists', () => {
     const build = vi.fn((rec: Rec) => `<page>${rec.title}|${rec.data}</page>`);
     await start(MANAGER_AUTH, { build_notification_page: build });
     Object.assign(appFn, { set_notification, get_notification_id: (id: unknown, mod: string) => Number(`${mod === 'training' ? 2 : 3}${id}`) });
+    build.mockClear();
     await openList('training', [...TRAININGS, training('49', { kt_title: '<b>x</b>' })]);
     expect(set_notification.mock.calls.map(([req, mode]) => [req.id, req.title, mode])).toEqual([
       [29049, '<b>x</b>', 'auto'],

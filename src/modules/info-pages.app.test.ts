@@ -116,6 +116,8 @@ describe('testing page', () => {
     const notifications = createFakeNotifications();
     await start(undefined, { notifications });
     const page = await open('testing');
+    // the daily reminders that the start set are not the test notification
+    notifications.scheduleCalls.length = 0;
     const select = page.querySelector<HTMLSelectElement>('select._click_event')!;
     expect(Array.from(select.options).map((o) => [o.value, o.text])).toEqual([
       ['', 'Pilih Waktu Notifikasi'],

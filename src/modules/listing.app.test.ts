@@ -62,7 +62,7 @@ function sessionOf(verified: unknown, auth: Rec = {}): Rec {
     active_state: 'x',
     token: 'tok-rina',
     profile: { user_id: '101', email: 'rina@dorvan.test', display_name: 'Rina Wulandari', mobile: '081234567801', promotor_code: 'dv0101', group_id: '2' },
-    agent_info: { promotor_code: 'dv0101', kra_agent_verified: verified },
+    agent_info: { promotor_code: 'dv0101', kra_agent_verified: verified, kaa_area_code: 'jaksel' },
     group: '2',
     auth,
   };
@@ -178,7 +178,7 @@ describe('"Semua Listing"', () => {
     await start();
     await openList();
     await openDetail('listing', 0);
-    expect(app.http.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    expect(app.http.sent.filter((r) => r.method === 'PUT' && !r.url.endsWith('appinfo'))).toHaveLength(1);
     expect(rowTitles('.detail-list li.item-content')).toEqual(
       expect.arrayContaining(['Harga', 'Harga DP', 'Harga Booking']),
     );
@@ -191,7 +191,7 @@ describe('"Semua Listing"', () => {
     expect(rowTitles('._price_disewa')).toEqual(['Harga Sewa', 'Periode Sewa']);
     expect(rowTitles('._price_dijual')).toEqual([]);
     expect(visible('._price_disewa .item-input').map((el) => el.textContent)).toEqual(['Rp. 7.500.000,-', 'Tahunan']);
-    expect(app.http.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    expect(app.http.sent.filter((r) => r.method === 'PUT' && !r.url.endsWith('appinfo'))).toHaveLength(1);
   });
 
   it('shows a verified agent the private rows after the confirmation, with a box per lister', async () => {

@@ -29,7 +29,7 @@ const b64 = (bytes: number[]) => Buffer.from(Uint8Array.from(bytes)).toString('b
 const RINA: Rec = { first_name: 'Rina', last_name: 'Wulandari', email: 'rina@dorvan.test', mobile: '081234', promotor_code: 'ab123' };
 
 function sessionOf(profile: Rec, verified: unknown = '1') {
-  return { active_state: 'x', token: 'tok', profile: { user_id: '7', ...profile }, agent_info: { kra_agent_verified: verified }, group: '2', auth: {} };
+  return { active_state: 'x', token: 'tok', profile: { user_id: '7', ...profile }, agent_info: { kra_agent_verified: verified, kaa_area_code: 'jaksel' }, group: '2', auth: {} };
 }
 
 /** The file store's write as the app uses it: type and conversion for one write, then back to defaults. */

@@ -46,7 +46,7 @@ function sessionOf(profile: Rec, verified: unknown = '1'): Rec {
     active_state: 'x',
     token: 'tok',
     profile,
-    agent_info: { promotor_code: profile.promotor_code, kra_agent_verified: verified, kaa_area_info: 'Jakarta <Selatan>' },
+    agent_info: { promotor_code: profile.promotor_code, kra_agent_verified: verified, kaa_area_code: 'jaksel', kaa_area_info: 'Jakarta <Selatan>' },
     group: profile.group_id,
     auth: { transaction: { create: true, edit: true, save: true } },
   };

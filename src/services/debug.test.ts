@@ -17,8 +17,8 @@ function session(email: string) {
   return {
     active_state: 'x',
     token: `tok-${email}`,
-    profile: { user_id: '1', email, display_name: 'Admin', group_id: '1' },
-    agent_info: { kra_agent_verified: '1' },
+    profile: { user_id: '1', email, display_name: 'Admin', mobile: '0811', group_id: '1' },
+    agent_info: { kra_agent_verified: '1', kaa_area_code: 'jaksel' },
     group: '1',
     auth: { agent: { save: true } },
   };
@@ -156,6 +156,8 @@ describe('debug log', () => {
 
   it('lists the scheduled notifications without touching the today record', async () => {
     await start(ADMIN);
+    // only the one of this test: the daily reminders of the start are not its business
+    notifications.scheduled.clear();
     notifications.schedule({ id: 7, title: 'Training <A>', text: 't', at: new Date(Date.UTC(2030, 0, 2, 3, 4, 5)) });
     const today = (appObj.config.today.date as Date).getTime();
     debug().debug_notifikasi();

@@ -1,6 +1,8 @@
 // The device-service objects. Their members come with the services' own work; until then a member is
 // missing and its callers do nothing, as for a missing platform service.
 import type { CommandRecord } from '../core/records';
+import type { NoticeMembers } from './notices';
+import type { FileStore } from './filestore';
 
 export interface ShareRecord {
   title?: string;
@@ -18,10 +20,7 @@ export interface AppShare {
   [op: string]: unknown;
 }
 
-export interface AppNotif {
-  activate?(): void;
-  do_show?(): void;
-  dir_base?: unknown;
+export interface AppNotif extends Partial<NoticeMembers> {
   [op: string]: unknown;
 }
 
@@ -34,8 +33,7 @@ export interface AppULinks {
   [op: string]: unknown;
 }
 
-export interface AppFileDB {
-  setup?(): unknown;
+export interface AppFileDB extends Partial<FileStore> {
   [op: string]: unknown;
 }
 

@@ -26,7 +26,7 @@ const OLD_AVATAR = () => `${appObj.config.imgapi}avt_7_1.jpg_thumb.jpg`;
 const NEW_THUMB = 'http://stand-in/fileread/default/avt_7_2.jpg_thumb.jpg';
 
 function session(): SessionRecord {
-  return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7' }, group: '2' };
+  return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7', kaa_area_code: 'jaksel' }, group: '2' };
 }
 
 function flat(width: number, height: number): Pixels {

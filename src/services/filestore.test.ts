@@ -1,0 +1,134 @@
+// The file store over a fake device file system.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appFileDB } from '../core/globals';
+import { startTestApp, type TestApp } from '../testing/app';
+import { createFakeFileSystem, type FakeFileSystem } from '../platform/device-fakes';
+import type { DirHandle } from '../platform/types';
+
+let app: TestApp;
+let fs: FakeFileSystem;
+let dir: DirHandle;
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(async () => {
+  fs = createFakeFileSystem();
+  app = startTestApp({ platform: { fileSystem: fs } });
+  expect(appFileDB.setup!()).toBe(true);
+  await flush();
+  dir = await new Promise<DirHandle>((resolve) => appFileDB.createDirectory!('notification', resolve));
+});
+
+afterEach(() => app.teardown());
+
+describe('folders', () => {
+  it('before the file system is granted, getDirectory returns false and calls neither callback', () => {
+    app.teardown();
+    app = startTestApp({ platform: { fileSystem: createFakeFileSystem() } });
+    const ok = vi.fn();
+    const fail = vi.fn();
+    expect(appFileDB.getDirectory!('notification', ok, fail)).toBe(false);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+  });
+
+  it('without a file service setup returns false and asks nothing', () => {
+    app.teardown();
+    app = startTestApp({ platform: { fileSystem: null } });
+    expect(appFileDB.setup!()).toBe(false);
+  });
+
+  it('opens an existing folder, fails on a missing one, and lists every entry', async () => {
+    const fail = vi.fn();
+    appFileDB.getDirectory!('elsewhere', () => undefined, fail);
+    await flush();
+    expect(fail).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 120; i++) await dir.write(`f${i}.txt`, 'x', 'text/plain');
+    const listed = await new Promise<{ name: string }[]>((resolve) => appFileDB.listFiles!(dir, resolve));
+    expect(listed).toHaveLength(120);
+  });
+});
+
+describe('writeFile', () => {
+  const written = (name: string) => fs.file(`notification/${name}`)!;
+
+  it('a shorter record over a longer one leaves a file that parses as the new record', async () => {
+    appFileDB.writeFile!(dir, 'a.txt', { title: 'A much longer title than the next one' });
+    await flush();
+    const end = vi.fn();
+    appFileDB.writeFile!(dir, 'a.txt', { title: 'A' }, end);
+    await flush();
+    expect(JSON.parse(String(written('a.txt').data))).toEqual({ title: 'A' });
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('type and switch belong to the next write only, also when another write overlaps it', async () => {
+    const png = new Uint8Array([137, 80, 78, 71]);
+    appFileDB.setWriteType!('image/png');
+    appFileDB.setDoStringify!(false);
+    appFileDB.writeFile!(dir, 'card.png', png);
+    // the hourly notices write while the picture is still being written
+    appFileDB.writeFile!(dir, 'notif.txt', { ntf_title: 'x' });
+    await flush();
+    expect(written('card.png')).toEqual({ data: png, mime: 'image/png' });
+    expect(written('notif.txt')).toEqual({ data: '{"ntf_title":"x"}', mime: 'text/plain' });
+    expect(appFileDB.write_type).toBe('text/plain');
+  });
+
+  it('a failed write resets the type and the switch, reports to the console and to the caller', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fail = vi.fn();
+    fs.failNext('write');
+    appFileDB.setWriteType!('image/png');
+    appFileDB.setDoStringify!(false);
+    appFileDB.writeFile!(dir, 'card.png', new Uint8Array([1]), undefined, fail);
+    await flush();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('FileSystem Error', expect.any(Error));
+    expect([appFileDB.write_type, appFileDB.do_stringify]).toEqual(['text/plain', 'yes']);
+    appFileDB.writeFile!(dir, 'next.txt', [1, 2]);
+    await flush();
+    expect(written('next.txt')).toEqual({ data: '[1,2]', mime: 'text/plain' });
+  });
+
+  it('does nothing without a folder', () => {
+    expect(appFileDB.writeFile!(false, 'x.txt', 'x')).toBe(false);
+  });
+});
+
+describe('openFile and deleteFile', () => {
+  it.each([
+    ['abc', false],
+    ['', ''],
+    ['{"a":1}', { a: 1 }],
+  ])('a file holding %j is handed over as %j', async (text, expected) => {
+    await dir.write('f.txt', text, 'text/plain');
+    const read = vi.fn();
+    appFileDB.openFile!(dir, 'f.txt', read);
+    await flush();
+    expect(read).toHaveBeenCalledWith(expect.objectContaining({ name: 'f.txt' }), expected);
+    expect(appFileDB.dbs!['f.txt']).toEqual(expected);
+  });
+
+  it('a missing file goes to on-failure; an empty name is refused', async () => {
+    const fail = vi.fn();
+    expect(appFileDB.openFile!(dir, 'none.txt', vi.fn(), fail)).toBe(true);
+    await flush();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(appFileDB.openFile!(dir, '', vi.fn())).toBe(false);
+  });
+
+  it('removes a file; a missing one goes to on-failure', async () => {
+    await dir.write('f.txt', 'x', 'text/plain');
+    const done = vi.fn();
+    const fail = vi.fn();
+    appFileDB.deleteFile!(dir, 'f.txt', done);
+    appFileDB.deleteFile!(dir, 'f.txt', done, fail);
+    await flush();
+    expect(fs.names('notification')).toEqual([]);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(fail).toHaveBeenCalledTimes(1);
+  });
+});

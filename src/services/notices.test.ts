@@ -1,0 +1,200 @@
+// The agency's notices through the whole app: fetch, files, notifications, window and carousel.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appFileDB, appFn, appNotif, appObj } from '../core/globals';
+import type { Rec } from '../core/records';
+import { createFakeFileSystem, type FakeFileSystem } from '../platform/device-fakes';
+import { MINUTE, DAY, NOTICES, session, settle, START, startDeviceApp, success, type DeviceApp } from './device-app.testkit';
+import { sanitizeNotice } from './notices';
+
+let run: DeviceApp | null = null;
+
+afterEach(() => {
+  run?.app.teardown();
+  run = null;
+  vi.useRealTimers();
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dashed = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+const notice = (id: string, minutes: number, title = `Notice ${id}`): Rec => ({
+  id_notification: id,
+  ntf_publish_time: dashed(START.getTime() + minutes * MINUTE),
+  ntf_title: title,
+  ntf_desc: `<p>Isi ${id}</p>`,
+});
+const slides = () => Array.from(document.querySelectorAll('.modal ._ntf_carousel .swiper-slide')).map((s) => s.firstElementChild!.textContent);
+const carouselOpen = () => document.querySelector('.modal ._ntf_carousel') !== null;
+
+/** A notice file as the app writes it, for a given publish moment. */
+function putFile(fs: FakeFileSystem, id: string, publishMs: number, title = `File ${id}`): Promise<void> {
+  const rec = { ...notice(id, 0, title), ntf_publish_time: dashed(publishMs) };
+  const noteId = rec.ntf_publish_time.replace(/\D/g, '');
+  return fs.persistentRoot().then(async (root) => {
+    const dir = await root.getDirectory('notification', true);
+    await dir.write(`notif_${noteId}_${id}.txt`, JSON.stringify({ ...rec, note_id: noteId }), 'text/plain');
+  });
+}
+
+describe('the notice fetch', () => {
+  it('asks for the signed-in user\'s notices and keeps one file per notice', async () => {
+    run = await startDeviceApp({ session: session(), notices: success({ data: [notice('17', 30)] }) });
+    const req = run.app.http.last(NOTICES)!;
+    expect(Object.fromEntries(new URLSearchParams(req.body!))).toMatchObject({ group: 'agent', email: 'rina@dorvan.test', area: 'jaksel' });
+    const name = `notif_${dashed(START.getTime() + 30 * MINUTE).replace(/\D/g, '')}_17.txt`;
+    expect(run.fs!.names('notification')).toEqual([name]);
+    expect(JSON.parse(String(run.fs!.file(`notification/${name}`)!.data))).toMatchObject({ id_notification: '17', note_id: name.split('_')[1] });
+  });
+
+  it('names the file of 2018-01-05 09:30:00 with id 17 notif_20180105093000_17.txt', async () => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.schedule_notification!([{ id_notification: 17, ntf_publish_time: '2018-01-05 09:30:00', ntf_title: 'Lama', ntf_desc: '' }]);
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toEqual(['notif_20180105093000_17.txt']);
+  });
+
+  it.each([
+    ['an id with a path', { id_notification: '../../x' }],
+    ['an id with "_"', { id_notification: '1_2' }],
+    ['a publish time that is not a date', { ntf_publish_time: '2018/01/05 ../' }],
+  ])('writes no file for %s', async (_name, bad) => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.schedule_notification!([{ ...notice('9', 30), ...bad }, notice('10', 30)]);
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toEqual([expect.stringMatching(/_10\.txt$/)]);
+  });
+
+  it('a notification for notices more than 10 minutes ahead; each notice its own id; a later fetch updates them', async () => {
+    run = await startDeviceApp({ session: session(), notices: success({ data: [notice('1', 30), notice('2', 30), notice('3', 5), notice('4', 180)] }) });
+    const scheduled = run.notes!.scheduleCalls.filter((n) => n.text === 'Pemberitahuan');
+    expect(scheduled.map((n) => n.title)).toEqual(['Notice 1', 'Notice 2', 'Notice 4']);
+    expect(new Set(scheduled.map((n) => n.id)).size).toBe(3);
+    for (const n of scheduled) expect(n.id).toBeLessThanOrEqual(2147483647);
+    expect(scheduled[0]).toMatchObject({ at: new Date(START.getTime() + 30 * MINUTE), icon: 'res://btn_radio_on_holo', data: '' });
+    expect(run.fs!.names('notification')).toHaveLength(4);
+
+    appNotif.get_notification!();
+    await settle(run.app);
+    expect(run.notes!.scheduleCalls.filter((n) => n.text === 'Pemberitahuan')).toHaveLength(3);
+    expect(run.notes!.updateCalls.filter((n) => n.text === 'Pemberitahuan')).toHaveLength(3);
+  });
+
+  it('a failed or refused fetch keeps files and notifications as they are', async () => {
+    run = await startDeviceApp({ session: session(), notices: success({ data: [notice('1', 30)] }) });
+    for (const reply of [{ status: 500, text: 'oops' }, success({ status: 'error' }), success({ data: [] })]) {
+      run.app.http.on(NOTICES, reply);
+      appNotif.get_notification!();
+      await settle(run.app);
+    }
+    expect(run.fs!.names('notification')).toHaveLength(1);
+  });
+
+  it('asks for whoever is signed in at the time of the fetch', async () => {
+    run = await startDeviceApp({ notices: success({ data: [] }) });
+    expect(new URLSearchParams(run.app.http.last(NOTICES)!.body!).get('email')).toBe('');
+    appObj.session = session() as typeof appObj.session;
+    await vi.advanceTimersByTimeAsync(3600000);
+    expect(new URLSearchParams(run.app.http.last(NOTICES)!.body!).get('email')).toBe('rina@dorvan.test');
+  });
+
+  it('without a file system the hourly fetch still goes out and nothing is written', async () => {
+    run = await startDeviceApp({ session: session(), fileSystem: false, notices: success({ data: [notice('1', 30)] }) });
+    expect(run.app.http.sent.filter((r) => NOTICES.test(r.url))).toHaveLength(0);
+    expect(appNotif.status_system).toBe(false);
+    await vi.advanceTimersByTimeAsync(3600000);
+    expect(run.app.http.sent.filter((r) => NOTICES.test(r.url))).toHaveLength(1);
+    expect(appNotif.schedule_notification!([notice('2', 30)])).toBe(false);
+  });
+});
+
+describe('the notice carousel', () => {
+  it('at start shows the notices between two days ago and 60 minutes ahead, newest first', async () => {
+    run = await startDeviceApp({
+      session: session(),
+      notices: success({ data: [notice('1', -120, 'Dua jam lalu'), notice('2', 5, 'Lima menit lagi'), notice('3', 180, 'Tiga jam lagi'), notice('4', 30, 'Setengah jam lagi')] }),
+      run: 2400,
+    });
+    await settle(run.app, 1000);
+    expect(document.querySelector('.modal .modal-title')!.textContent).toBe('Pemberitahuan');
+    expect(slides()).toEqual(['Setengah jam lagi', 'Lima menit lagi', 'Dua jam lalu']);
+    expect(Number(run.app.web.storage.getItem('next_notification_time'))).toBeGreaterThan(Date.now() + 44 * MINUTE);
+  });
+
+  it('takes the first three files of the listing and leaves the others; deletes files two days old', async () => {
+    const fs = createFakeFileSystem();
+    for (let i = 1; i <= 5; i++) await putFile(fs, String(i), START.getTime() - i * 60 * MINUTE);
+    await putFile(fs, 'old', START.getTime() - 2 * DAY);
+    await putFile(fs, 'keep', START.getTime() - 2 * DAY + MINUTE + 3000);
+    // the folder lists the files in the order they were written
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' } });
+    expect(slides()).toEqual(['File 1', 'File 2', 'File 3']);
+    const left = fs.names('notification');
+    expect(left).toHaveLength(6);
+    expect(left.some((n) => n.endsWith('_old.txt'))).toBe(false);
+    expect(left.some((n) => n.endsWith('_keep.txt'))).toBe(true);
+  });
+
+  it('a second start within 45 minutes shows none; a tap on a notification still does', async () => {
+    const fs = createFakeFileSystem();
+    await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Baru saja');
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' } });
+    expect(slides()).toEqual(['Baru saja']);
+    const stored = run.app.web.storage.getItem('next_notification_time')!;
+    run.app.teardown();
+
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, at: new Date(START.getTime() + 30 * MINUTE), storage: { next_notification_time: stored } });
+    expect(carouselOpen()).toBe(false);
+    run.notes!.tap();
+    await settle(run.app, 500);
+    expect(slides()).toEqual(['Baru saja']);
+  });
+
+  it('an unreadable file holds back nothing; the others are shown', async () => {
+    const fs = createFakeFileSystem();
+    await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Terbaca');
+    const root = await fs.persistentRoot();
+    await (await root.getDirectory('notification', false)).write(`notif_${dashed(START.getTime() - 20 * MINUTE).replace(/\D/g, '')}_2.txt`, 'abc', 'text/plain');
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' } });
+    expect(slides()).toEqual(['Terbaca']);
+  });
+
+  it('shows the title as text and the body through the sanitiser', () => {
+    const html = sanitizeNotice(
+      '<p onclick="x()">Halo <b>agen</b><script>alert(1)</script></p>' +
+        '<a class="_click_event link" data-prop="put|appsession|open_url|logout_session" href="#">keluar</a>' +
+        '<a href="javascript:alert(1)">js</a><a href="https://dorvan.test/x">web</a><img src=x onerror="y()"><iframe></iframe>',
+    );
+    const doc = new DOMParser().parseFromString(`<div>${html}</div>`, 'text/html');
+    expect(doc.querySelector('b')!.textContent).toBe('agen');
+    expect(html).not.toMatch(/script|onclick|onerror|iframe|<img|data-prop|_click_event|javascript/);
+    expect(doc.querySelector('a.link')).not.toBeNull();
+    expect(doc.querySelector('a[href="https://dorvan.test/x"]')).not.toBeNull();
+  });
+
+  it('writes a notice title as text', async () => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.show_notification!([{ ntf_title: '<img src=x onerror=alert(1)>Judul', ntf_desc: '<p>isi</p>' }]);
+    await settle(run.app, 400);
+    expect(slides()).toEqual(['<img src=x onerror=alert(1)>Judul']);
+    expect(document.querySelector('.modal ._ntf_carousel img')).toBeNull();
+    expect(document.querySelector('.modal ._ntf_carousel.swiper-initialized')).not.toBeNull();
+  });
+});
+
+describe('without the device services', () => {
+  it('start-up, the notices and the app info do what a desktop browser can, without errors', async () => {
+    const errors = vi.spyOn(console, 'error');
+    run = await startDeviceApp({ session: session(), fileSystem: false, notifications: false, notices: success({ data: [notice('1', 30)] }) });
+    expect(appFileDB.setup!()).toBe(false);
+    expect(appFileDB.getDirectory!('notification', () => undefined, () => undefined)).toBe(false);
+    // the daily reminders wait in the queue for a service that never comes
+    expect(appFn.notification_pool.map((r) => r.id)).toEqual([11, 12]);
+    appNotif.do_show!();
+    appObj.set_app_start();
+    await settle(run.app, 1000);
+    expect(carouselOpen()).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
