@@ -243,6 +243,15 @@ describe('payload cipher: replacement texts with pattern characters', () => {
       expect(cipher.zt_decrypt(serverEncipher(record, settings.cipher))).toEqual(record);
     });
   });
+
+  it('writes a replacement text with "$" patterns as it stands, not as a replacement pattern', () => {
+    withCipherSettings({ open: '$`$1', close: "$&$'" }, () => {
+      const record = { email: 'budi@dorvan.test', password: '{x}}{{y}' };
+      const { params } = cipher.zt_encrypt(record);
+      expect(cipher.zt_decrypt(params)).toEqual(record);
+      expect(serverDecipher(params, settings.cipher)).toEqual(record);
+    });
+  });
 });
 
 describe('payload cipher: the wire form', () => {
