@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
+import { precompiledTemplates } from './build/templates-plugin';
 
 // The development stand-in for the agency's server is mounted as middleware by
 // server/vite-plugin.ts in `npm start` only; the production bundle never contains it.
+// A build precompiles the app's templates (build/templates-plugin.ts).
 export default defineConfig(async ({ command }) => {
-  const plugins = [];
+  const plugins = [precompiledTemplates({ source: 'src/core/page-templates.ts', wrapper: 'src/platform/templates.ts' })];
   if (command === 'serve') {
     const { agencyStandIn } = await import('./server/vite-plugin');
     plugins.push(agencyStandIn());
