@@ -1,10 +1,17 @@
 import { defineConfig } from 'vite';
 import { requireBuildSettings } from './build/settings-check';
+import { precompiledTemplates } from './build/templates-plugin';
+import { ICON_SOURCES, usedIconsOnly } from './build/icons-plugin';
 
 // The development stand-in for the agency's server is mounted as middleware by
 // server/vite-plugin.ts in `npm start` only; the production bundle never contains it.
+// A build precompiles the app's templates and ships only the icons the app names (build/).
 export default defineConfig(async ({ command, mode }) => {
-  const plugins = [requireBuildSettings()];
+  const plugins = [
+    requireBuildSettings(),
+    precompiledTemplates({ source: 'src/core/page-templates.ts', wrapper: 'src/platform/templates.ts' }),
+    usedIconsOnly({ stylesheet: 'src/styles/icons.css', ...ICON_SOURCES }),
+  ];
   if (command === 'serve') {
     const { agencyStandIn } = await import('./server/vite-plugin');
     plugins.push(agencyStandIn());

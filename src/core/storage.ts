@@ -3,6 +3,7 @@ import type { ModalButtonRecord } from './records';
 import type { KeyValueStore, ModalHandle, ModalParams } from '../platform/types';
 import { appObj, platform } from './globals';
 import { isempty } from './empty';
+import { modalTemplate, notificationTemplate } from './page-templates';
 
 export interface StorageMembers {
   isempty(value: unknown): boolean;
@@ -48,37 +49,8 @@ const CREDENTIAL_KEY = 'session';
 
 const MONTH_ABBR = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-// Dialog and toast layouts for the page framework. The engine escapes every value; triple braces
-// only for what is HTML by contract: the dialog's title, text, after-text, the button faces and
-// attributes, and the toast message (the core escapes the server's texts before they get there).
-export const modalTemplate = [
-  '<div class="modal{{#unless buttons}} modal-no-buttons{{/unless}}{{#if modal_preview}} modal-preview{{/if}} {{modal_fcls}}">',
-  '{{#unless no_close}}<i class="mdi mdi-close-circle modal-close _click_event" data-prop="run_function|close_modal"></i>{{/unless}}',
-  '{{#if title}}<div class="modal-title">{{{title}}}</div>{{/if}}',
-  '<div class="modal-inner">',
-  '{{#if text}}<div class="modal-text">{{{text}}}</div>{{/if}}',
-  '{{#if afterText}}{{{afterText}}}{{/if}}',
-  '</div>',
-  '{{#if buttons}}<div class="modal-buttons{{#if button_center}} modal-buttons-center{{/if}}">',
-  '{{#each buttons}}<span class="modal-button{{#if bold}} modal-button-bold{{/if}}{{#if red}} modal-btn-red{{/if}}"{{#if attr}} {{{attr}}}{{/if}}>{{{text}}}</span>{{/each}}',
-  '</div>{{/if}}',
-  '</div>',
-].join('');
-
-export const notificationTemplate = [
-  '<li class="notification-item notification-hidden">',
-  '<div class="item-content">',
-  '<div class="item-inner">',
-  '{{#if title}}<div class="notification-title">{{title}}</div>{{/if}}',
-  '{{#if message}}<div class="notification-text">{{{message}}}</div>{{/if}}',
-  '</div>',
-  '<div class="item-after" style="text-align: center">',
-  '<span class="btn-notification btn-circle close-notification {{icon}}"></span>',
-  '</div>',
-  '</div>',
-  '<p>&nbsp;</p>',
-  '</li>',
-].join('');
+// the dialog and toast layouts live with the page templates, which the build precompiles
+export { modalTemplate, notificationTemplate };
 
 const has = (rec: object, key: string) => Object.prototype.hasOwnProperty.call(rec, key);
 
