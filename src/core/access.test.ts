@@ -53,12 +53,12 @@ describe('set_ctrl_auth', () => {
     withDefaults(undefined);
     signIn({ transaction: { create: 1, edit: 1, delete: 1, save: 1 } });
     appObj.set_ctrl_auth('transaction', 'transaction');
-    const a = transaction().action as Record<string, { label: string; crud_action: string; color: string }>;
-    expect([a.create, a.edit, a.delete, a.save].map((b) => [b.label, b.crud_action, b.color])).toEqual([
-      ['Tambah Data', 'crud_edit', 'color-teal'],
-      ['Ubah Data', 'crud_edit', 'color-orange'],
-      ['Hapus Data', 'crud_delete', 'color-red'],
-      ['Simpan Data', 'crud_save', 'color-green'],
+    const a = transaction().action as Record<string, { label: string; crud_action: string; color: string; icon: string }>;
+    expect(['create', 'edit', 'delete', 'save'].map((k) => [a[k].label, a[k].crud_action, a[k].color, a[k].icon])).toEqual([
+      ['Tambah Data', 'crud_edit', 'color-teal', 'mdi mdi-plus-circle-outline'],
+      ['Ubah Data', 'crud_edit', 'color-orange', 'mdi mdi-pencil'],
+      ['Hapus Data', 'crud_delete', 'color-red', 'mdi mdi-delete'],
+      ['Simpan Data', 'crud_save', 'color-green', 'mdi mdi-database'],
     ]);
   });
 
@@ -73,6 +73,23 @@ describe('set_ctrl_auth', () => {
     signIn(auth);
     appObj.set_ctrl_auth('transaction', 'transaction');
     expect(rec.action).toBe(rec.action_default);
+  });
+
+  it.each([
+    ['null', null],
+    ['missing', undefined],
+  ])('a session whose auth is %s leaves every module on its own defaults', (_name, auth) => {
+    const rec = withDefaults(closingDefaults());
+    appObj.session = { ...emptySession(), token: 't', auth: auth as never };
+    appObj.set_ctrl_auth('transaction', 'transaction');
+    expect(rec.action).toBe(rec.action_default);
+  });
+
+  it('skips a controller key that names no registered record, creating none', () => {
+    signIn({ nothing: { create: 1 } });
+    const keys = Object.keys(appObj.ctrl);
+    appObj.set_ctrl_auth('nothing', 'nothing');
+    expect(Object.keys(appObj.ctrl)).toEqual(keys);
   });
 
   it('gives a module without defaults and without flags an empty record of its own', () => {
@@ -128,5 +145,15 @@ describe('permission pass', () => {
     expect(seen).toContain('listing:create');
     expect(seen).toContain('agent_mgmt:save');
     expect(seen).toContain('mylisting:');
+  });
+
+  it('passes over records that are not registered and still reaches the rest', () => {
+    const seen: string[] = [];
+    for (const key of CONTROLLER_KEYS) (appObj.ctrl[key] as ControllerRecord).ready = (k: string) => seen.push(k);
+    delete appObj.ctrl.training;
+    delete appObj.ctrl.profile;
+    signIn({});
+    appObj.init_ready();
+    expect(seen).toEqual(CONTROLLER_KEYS.filter((k) => k !== 'training' && k !== 'profile'));
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appDebug, appObj, appShare, appULinks, platform } from './globals';
+import { appDebug, appFn, appObj, appShare, appULinks, platform } from './globals';
 import { md5Hex } from '../platform/md5';
 import { BASEAPI, json, mount, startTapApp, type TapApp } from './tap-harness';
 import type { LocalNotification } from '../platform/types';
@@ -291,6 +291,55 @@ describe('_click_event', () => {
     bad.dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(true);
     expect(t.openInSystemBrowser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what a row tap opens', () => {
+  it.each([
+    ['crud_detail', true, false],
+    ['crud_edit', true, true],
+    ['crud_delete', true, true],
+    ['crud_list', true, true],
+    ['crud_detail', false, true],
+  ])('%s with a row index %s: request sent %s', async (word, withIndex, sent) => {
+    appObj.ctrl.listing.data = [{ edited: '7', kl_title: 'A' }];
+    t.reply(() => true, json({ status: 'success', data: [] }));
+    const el = mount(`<a class="_open_link" data-prop="put|listing|${word}" data-edit="7"${withIndex ? ' data-index="0-idx"' : ''}>x</a>`, 'a');
+    el.click();
+    await t.settle();
+    expect(t.sent.length > 0).toBe(sent);
+  });
+});
+
+describe('default actions of command elements', () => {
+  it('leaves a command checkbox to toggle, and a plain link to be followed by the app only', () => {
+    appObj.close_modal = vi.fn();
+    const box = mount<HTMLInputElement>('<input type="checkbox" class="_click_event" data-prop="run_function|close_modal">', 'input');
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
+    box.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(false);
+    expect(box.checked).toBe(true);
+    expect(appObj.close_modal).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the price preview of a price input', () => {
+    appFn.execFn = vi.fn();
+    const input = mount('<input class="_click_event" data-prop="price_id" value="1500000">', 'input');
+    appObj.do_event(input);
+    expect(appFn.execFn).toHaveBeenCalledWith(input, 'price_id');
+  });
+
+  it('hands the in-app browser its exit handler by name', () => {
+    const on = vi.fn();
+    t.setPlatform({ browser: { openInApp: vi.fn(() => ({ on })), openInSystem: vi.fn() } });
+    const start = vi.fn();
+    const exit = vi.fn();
+    appObj.events = { start, exit };
+    appObj.do_event(mount('<a data-prop="open_in_browser|https://x.test/a|start|exit">x</a>', 'a'));
+    expect(on.mock.calls).toEqual([
+      ['loadstart', start],
+      ['exit', exit],
+    ]);
   });
 });
 

@@ -239,8 +239,13 @@ describe('init_ready', () => {
     expect(appNotif.do_show).toHaveBeenCalledOnce();
   });
 
-  it('does nothing about taps without the notification service', () => {
+  it('without the notification service still rebuilds every module\'s buttons and runs its ready hook', () => {
     app = startTestApp();
-    expect(() => appObj.init_ready()).not.toThrow();
+    const ready = vi.fn();
+    appObj.ctrl.transaction.ready = ready;
+    appObj.session = { ...appObj.session, token: 't', auth: { transaction: { create: 1 } } };
+    appObj.init_ready();
+    expect(ready).toHaveBeenCalledWith('transaction');
+    expect(Object.keys(appObj.ctrl.transaction.action)).toContain('create');
   });
 });

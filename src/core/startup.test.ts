@@ -404,6 +404,17 @@ describe('play_audio', () => {
     start();
     expect(appObj.play_audio('tektok-tekdung.mp3')).toBe(false);
   });
+
+  it('"play_media" of a chosen tone asks for it, and without a sound player nothing plays', () => {
+    start();
+    const play = vi.spyOn(appObj, 'play_audio');
+    const input = document.createElement('input');
+    input.setAttribute('data-prop', 'play_media');
+    input.value = 'visitors.mp3';
+    appObj.do_event(input);
+    expect(play).toHaveBeenCalledWith('visitors.mp3');
+    expect(play).toHaveReturnedWith(false);
+  });
 });
 
 describe('document wiring', () => {

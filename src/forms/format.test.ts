@@ -23,14 +23,28 @@ describe('numbers and prices', () => {
     // far from the usual range: still a price, never "NaN"
     ['0.0000001', '0'],
     [1e21, '1.000.000.000.000.000.000.000'],
+    // texts with several whole digits and a fraction, a leading point, signed exponents
+    ['1500000.75', '1.500.001'],
+    ['1500000.25', '1.500.000'],
+    ['.5', '1'],
+    ['.4', '0'],
+    ['1.5e+3', '1.500'],
+    ['15e-1', '2'],
+    ['-1.5E+3', '-1.500'],
+    // negatives whose digit count is a multiple of three get no separator in front
+    [-250000, '-250.000'],
+    [-999, '-999'],
+    [-123456789, '-123.456.789'],
   ])('price_id(%j) is %j', (value, expected) => {
     expect(appFn.price_id(value)).toBe(expected);
   });
 
   it('says plainly that no price was read from a text without a number', () => {
-    expect(appFn.price_id('abc')).toBe(PRICE_NOT_READ);
-    expect(appFn.price_id('Rp 1.000')).toBe(PRICE_NOT_READ);
-    expect(priceText('abc')).toBe(PRICE_NOT_READ_TEXT);
+    expect(appFn.price_id('abc')).toBe('(bukan angka)');
+    expect(appFn.price_id('Rp 1.000')).toBe('(bukan angka)');
+    expect(priceText('abc')).toBe('Harga tidak terbaca (bukan angka)');
+    expect(PRICE_NOT_READ).toBe('(bukan angka)');
+    expect(PRICE_NOT_READ_TEXT).toBe('Harga tidak terbaca (bukan angka)');
     expect(appFn.is_price_nol(appFn.price_id('abc'))).toBe(true);
   });
 
@@ -63,6 +77,11 @@ describe('numbers and prices', () => {
     [[-0.001, 2], '0.00'],
     [[5e-7, 6], '0.000001'],
     [[1e-7, 2], '0.00'],
+    [['abc', 2], ''],
+    [[null, 2], ''],
+    [[{}, 0], ''],
+    [['1500000.75', 1], '1,500,000.8'],
+    [[-250000, 0], '-250,000'],
   ])('format%j is %j', (args, expected) => {
     const [n, d, g, gs, ds] = args as [number, number, number?, string?, string?];
     expect(appFn.format(n, d, g, gs, ds)).toBe(expected);
@@ -200,11 +219,27 @@ describe('dates', () => {
     expect(t.date_8am.toDateString()).toBe(t.date.toDateString());
   });
 
-  it('month names and abbreviations', () => {
+  it.each([
+    [1, 'Jan', 'Januari'],
+    [2, 'Feb', 'Februari'],
+    [3, 'Mar', 'Maret'],
+    [4, 'Apr', 'April'],
+    [5, 'May', 'Mei'],
+    [6, 'Jun', 'Juni'],
+    [7, 'Jul', 'Juli'],
+    [8, 'Aug', 'Agustus'],
+    [9, 'Sep', 'September'],
+    [10, 'Oct', 'Oktober'],
+    [11, 'Nov', 'November'],
+    [12, 'Dec', 'Desember'],
+  ])('month %i: abbreviation %s, name %s', (n, short, name) => {
+    expect(appFn.date_month[n - 1]).toBe(short);
+    expect(appFn.month_opt[n]).toBe(name);
+  });
+
+  it('has twelve months and nothing more', () => {
     expect(appFn.date_month).toHaveLength(12);
-    expect(appFn.date_month[4]).toBe('May');
-    expect(appFn.month_opt[3]).toBe('Maret');
-    expect(appFn.month_opt[12]).toBe('Desember');
+    expect(Object.keys(appFn.month_opt)).toHaveLength(12);
   });
 });
 

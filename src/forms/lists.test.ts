@@ -126,7 +126,10 @@ describe('frm_list', () => {
     const info = out.querySelector('li .item-box-info')!;
     expect(info.lastElementChild!.className).toBe('badge');
     appObj.ctrl.listing.custom_list = 'not a function' as never;
-    expect(() => list()).not.toThrow();
+    const plain = list();
+    expect(plain.querySelectorAll(':scope > li')).toHaveLength(3);
+    expect(plain.querySelector('.badge')).toBeNull();
+    expect(plain.textContent).not.toContain('not a function');
   });
 
   it('draws row links and switches from the row action map', () => {
@@ -309,5 +312,79 @@ describe('outside text in list rows stays text', () => {
     const out = html(appFn.frm_list(url, bad, { kl_title: 'Judul', email2: 'Email asli', kl_status: 'Status', kl_price: 'Harga' }, fields, 'edited', undefined));
     expect(out.querySelector('script, b, [data-prop^="run_function"]')).toBeNull();
     expect(valueOf(out, 'Email asli')).toBe(value);
+  });
+});
+
+describe('list markup as the page gets it', () => {
+  const pinFields: FieldDef[] = [
+    { type: 'input', label: 'Judul', name: 'kl_title', item: 'kl_title' },
+    { type: 'price_id', label: 'Harga', name: 'kl_price', item: 'kl_price', list_group_class: '_price_dijual' },
+  ];
+  const pinColumns = { kl_title: 'Judul', 'ki_filename|ki_ext': 'Foto|image', kl_price: 'Harga' };
+
+  it('a row: its boxes, title, picture, label line and detail button, and nothing else', () => {
+    const row = { edited: '11', kl_title: 'rumah_baru', ki_filename: 'abc.jpeg', kl_price: '1500000' };
+    expect(appFn.frm_list(url, [row], pinColumns, pinFields, 'edited', undefined)).toBe(
+      '<li id="list-listing-0"><div class="item-box shadow bg-lightgreen"><div class="item-box-info">' +
+        '<div class="item-box-title _m_11_kl_title">Rumah baru</div>' +
+        `<div class="txcenter"><img src="${IMGAPI}kvd_listing/abc.jpeg_thumb.jpeg" class="preview_clean _m_11_ki_filename|ki_ext"></div>` +
+        '<div class="item-box-line _price_dijual">Harga : <span class="_m_11_kl_price" data-inp-type="lbl_price_id">Rp. 1.500.000,-</span></div>' +
+        '</div><div class="item-box-btn txright">' +
+        '<a class="button button-fill color-green _open_link" data-prop="put|listing|crud_detail" data-index="0-idx"><i class="mdi mdi-arrow-right"></i></a>' +
+        '</div></div></li>',
+    );
+  });
+
+  it('the filter box: accordion, the numbered content box, the inputs and "Cari" for the same box', () => {
+    const n = appFn.frm_filter_n;
+    expect(appFn.frm_filter(url, {}, { kl_title: 'Judul' }, pinFields, 'edited')).toBe(
+      '<li class="accordion-item"><a class="item-content item-link accordion-header"><div class="item-inner"><div class="item-title">' +
+        '<i class="mdi mdi-filter"></i> Filter:</div></div></a>' +
+        `<div class="accordion-item-content"><div class="list-block" id="filter_frm_${n}"><ul>` +
+        '<li class="item-content"><div class="item-inner"><div class="item-title item-label">Judul</div>' +
+        '<div class="item-input item-input-field bg-lighteven" data-inp-type="input"><input type="text" name="kl_title" value="" class="kbdfix"></div></div></li>' +
+        '<li class="item-content"><div class="item-inner">' +
+        `<a class="button button-fill color-green _open_link _filter_btn_find" data-prop="put|listing|crud_filter" data-frm="#filter_frm_${n}"><i class="mdi mdi-magnify"></i> Cari</a>` +
+        '</div></li><li class="item-content"></li></ul></div></div></li>',
+    );
+  });
+
+  it('numbers successive filter boxes on, and the page links follow the latest', () => {
+    const ids = [0, 1, 2].map(() => html(appFn.frm_filter(url, {}, { kl_title: 'Judul' }, pinFields, 'edited')));
+    const boxes = ids.map((box) => box.querySelector('.list-block')!.id);
+    const finds = ids.map((box) => box.querySelector('._filter_btn_find')!.getAttribute('data-frm'));
+    const first = Number(boxes[0].replace('filter_frm_', ''));
+    expect(boxes).toEqual([0, 1, 2].map((i) => `filter_frm_${first + i}`));
+    expect(finds).toEqual(boxes.map((id) => `#${id}`));
+    const links = html(appFn.frm_pagination('build', url, { page: 1, max_page: 2, max_row: 12, page_rows: 10, url: 'x' }));
+    expect(links.querySelector('a')!.getAttribute('data-frm')).toBe(`#filter_frm_${first + 2}`);
+  });
+
+  it('the page links: one list item, the current page as text, the total line', () => {
+    const pin = { page: 2, max_page: 9, max_row: 85, page_rows: 10, url: 'x' };
+    const link = (p: number) => `<li><a class="_open_link" data-prop="put|listing|crud_filter" data-frm="#filter_frm_-1" data-page="${p}">${p}</a></li>`;
+    expect(appFn.frm_pagination('build', url, pin)).toBe(
+      `<li class="item-pagination"><ul class="pagination">${link(1)}<li class="active"><span>2</span></li>${link(3)}${link(4)}${link(9)}</ul>` +
+        '<div class="txright">Total: 85 data</div></li>',
+    );
+    expect(appFn.frm_pagination('cache', url, undefined)).toBe(appFn.html_pg);
+  });
+
+  it.each([
+    ['abc.png', 'gif', 'abc.png_thumb.png'],
+    ['abc.jpg', 'gif', 'abc.jpg_thumb.jpg'],
+    ['abc.jpeg', 'png', 'abc.jpeg_thumb.jpeg'],
+    ['abc.gif', 'png', 'abc.gif_thumb.gif'],
+    // a name whose ending is no picture extension takes the row's
+    ['abc.webp', 'jpg', 'abc.webp_thumb.jpg'],
+    ['abc.JPG', 'png', 'abc.JPG_thumb.png'],
+  ])('picture %s with the row extension %s gives %s', (file, ext, address) => {
+    const out = html(appFn.frm_list(url, [{ edited: '1', kl_title: 't', ki_filename: file, ki_ext: ext }], pinColumns, pinFields, 'edited', undefined));
+    expect(out.querySelector('img')!.getAttribute('src')).toBe(`${IMGAPI}kvd_listing/${address}`);
+  });
+
+  it('a picture name ending in "." gets the placeholder picture', () => {
+    const out = html(appFn.frm_list(url, [{ edited: '1', kl_title: 't', ki_filename: 'abc.', ki_ext: 'jpg' }], pinColumns, pinFields, 'edited', undefined));
+    expect(out.querySelector('img')!.getAttribute('src')).toBe('img/noimages.jpg');
   });
 });
