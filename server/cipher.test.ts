@@ -75,3 +75,18 @@ describe('payload cipher', () => {
     expect(() => decipher(text, settings)).toThrow(CipherError);
   });
 });
+
+describe('replacement texts with "$"', () => {
+  it('are written as they stand, not read as replacement patterns', () => {
+    const odd = { ...settings, open: 'Z$&q', close: 'Z$1q' };
+    const record = { email: 'rina@dorvan.test', note: '{x}' };
+    const scrambled = xorUnits(decodeURIComponent(encipher(record, odd)), odd.key);
+    const group = odd.padBefore + 1 + odd.padAfter;
+    let kept = '';
+    for (let at = odd.padBefore; at < scrambled.length; at += group) kept += scrambled[at];
+    expect(kept).toContain('Z$&q');
+    expect(kept).toContain('Z$1q');
+    expect(kept).not.toContain('{');
+    expect(decipher(encipher(record, odd), odd)).toEqual(record);
+  });
+});

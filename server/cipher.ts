@@ -27,7 +27,8 @@ export function encipher(record: unknown, c: CipherSettings): string {
   const head = json.slice(0, c.rotation);
   const rest = json.slice(c.rotation);
   const rotated = rest.slice(0, half) + head + rest.slice(half);
-  const substituted = rotated.replaceAll('{', c.open).replaceAll('}', c.close);
+  // functions as replacements: a "$" in a replacement text is a letter, not a pattern
+  const substituted = rotated.replaceAll('{', () => c.open).replaceAll('}', () => c.close);
   let padded = '';
   for (const unit of substituted.split('')) padded += randomLetters(c.padBefore) + unit + randomLetters(c.padAfter);
   return encodeURIComponent(xorUnits(padded, c.key));
