@@ -87,6 +87,11 @@ describe('the account in a browser', () => {
     await page.reload();
     const after = await dashboard(page);
     await expect.poll(() => after.locator('._el_dashboard_verified_title').textContent(), { timeout: 5000 }).toBe('Rina W.');
+    // the first start after a login shows the stored notices; the agent closes them
+    const notices = page.locator('.modal.modal-in.ntf-modal');
+    await notices.waitFor({ timeout: 10000 });
+    await notices.locator('.modal-close').click();
+    await notices.waitFor({ state: 'hidden', timeout: 5000 });
     await menu(page, 'Profil');
     const again = page.locator('.page._ctrl_profile.page-on-center .detail-list');
     await expect.poll(() => again.innerText(), { timeout: 5000 }).toContain('+62 812 5555 1234');

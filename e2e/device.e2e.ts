@@ -66,6 +66,23 @@ describe('device services in a desktop browser', () => {
     expect(result.items).toEqual([{ id: 11201, title: 'Pengingat', at: result.at }]);
   });
 
+  it('an id scheduled again replaces the pending one, as on a phone', async () => {
+    const page = await openWithPlatform({ permissions: ['notifications'] });
+    const result = await page.evaluate(async () => {
+      const { notifications } = (window as any).testPlatform;
+      const at = (h: number) => new Date(Date.now() + h * 3600_000);
+      notifications.schedule({ id: 21, title: 'Pengingat', text: 'lama', at: at(1) });
+      await new Promise((r) => setTimeout(r, 200));
+      notifications.update({ id: 21, title: 'Pengingat baru', text: 'baru', at: at(2) });
+      await new Promise((r) => setTimeout(r, 200));
+      const ids: number[] = await new Promise((r) => notifications.getScheduledIds(r));
+      const items = await new Promise((r) => notifications.get(ids, r));
+      return { ids, items, at: Math.floor(at(2).getTime() / 1000) };
+    });
+    expect(result.ids).toEqual([21]);
+    expect(result.items).toEqual([{ id: 21, title: 'Pengingat baru', at: expect.closeTo(result.at, 0) }]);
+  });
+
   it('a picture picked from the library through the file chooser comes back as an address that loads', async () => {
     const page = await openWithPlatform();
     const chooser = page.waitForEvent('filechooser');

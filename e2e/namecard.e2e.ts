@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { useApp } from './browser';
+import { PHONE, useApp } from './browser';
 
 const app = useApp();
 const SHOTS = path.resolve('e2e/artifacts');
@@ -31,9 +31,6 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 
 type Win = { appObj: Record<string, any>; appFileDB: Record<string, unknown> };
 
-/** Whether the app reads its files through the device file system in this build. */
-const hasFileStore = (page: Page) => page.evaluate(() => typeof (window as unknown as Win).appFileDB.writeFile === 'function');
-
 describe('name card in the browser', () => {
   it('shows a verified agent her card with her name, drawn from the template', async () => {
     const page = await app.open();
@@ -44,13 +41,7 @@ describe('name card in the browser', () => {
     expect(await dialog.locator('.modal-title').innerText()).toBe('Kartu Nama');
     expect(await dialog.locator('._name_card_btn').textContent()).toContain('Simpan ke Folder Download');
 
-    if (!(await hasFileStore(page))) {
-      // without the file system the app does not read its template: draw it the way the app does
-      await page.evaluate(async () => {
-        const text = await (await fetch('templates/template_kartu_nama_single.svg')).text();
-        (window as unknown as Win).appObj.do_name_card_render(text);
-      });
-    }
+    // the app reads the template through the file system and draws it
     const img = dialog.locator('._name_card_content img');
     await img.waitFor();
     expect(await img.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
@@ -68,25 +59,43 @@ describe('name card in the browser', () => {
     await shot(page, 'name-card');
   });
 
-  it('saves the card as a PNG into the Download folder', async (ctx) => {
-    const page = await app.open();
-    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
-    // the save goes through the file store and the device file system
-    if (!(await hasFileStore(page))) ctx.skip();
+  it('saves the card as a PNG into the Download folder', async () => {
+    // the page hands its platform to the test, to read the saved file back through the file-system binding
+    const context = await app.browser().newContext({ viewport: PHONE });
+    try {
+      await context.addInitScript(() => {
+        const w = window as unknown as Record<string, unknown>;
+        w.dorvanTestDevice = { expose: (platform: unknown) => (w.testPlatform = platform) };
+      });
+      const page = await context.newPage();
+      await page.goto(inject('baseURL'));
+      await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
 
-    await page.locator('.dash-code [data-prop="run_function|modal_name_card_one"]').click();
-    const dialog = page.locator('.modal.modal-in').last();
-    await dialog.locator('._name_card_content img').waitFor();
-    const alerted = new Promise<string>((resolve) => page.once('dialog', (d) => void d.accept().then(() => resolve(d.message()))));
-    await dialog.locator('[data-prop="run_function|download_name_card"]').click();
-    expect(await alerted).toBe('Selesai Disimpan ke folder Download dengan nama kartu_nama_agen_dorvan_dv0101.png');
+      await page.locator('.dash-code [data-prop="run_function|modal_name_card_one"]').click();
+      const dialog = page.locator('.modal.modal-in').last();
+      await dialog.locator('._name_card_content img').waitFor();
+      const alerted = new Promise<string>((resolve) => page.once('dialog', (d) => void d.accept().then(() => resolve(d.message()))));
+      await dialog.locator('[data-prop="run_function|download_name_card"]').click();
+      expect(await alerted).toBe('Selesai Disimpan ke folder Download dengan nama kartu_nama_agen_dorvan_dv0101.png');
 
-    const head = await page.evaluate(async () => {
-      const fs = (window as unknown as { Capacitor?: { Plugins?: Record<string, any> } }).Capacitor?.Plugins?.Filesystem;
-      const file = await fs.readFile({ path: 'Download/kartu_nama_agen_dorvan_dv0101.png', directory: 'EXTERNAL' });
-      const bytes = Uint8Array.from(atob(String(file.data)), (c) => c.charCodeAt(0));
-      return Array.from(bytes.slice(0, 8));
-    });
-    expect(head).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      const saved = await page.evaluate(async () => {
+        const dir = await (window as any).testPlatform.fileSystem.externalDir('Download');
+        const names = ((await dir.list()) as { name: string; isFile: boolean }[]).map((e) => `${e.name}:${e.isFile}`);
+        // the browser's file system keeps bytes as their base64 text, and hands that back as the file's text
+        const text: string = await dir.readText('kartu_nama_agen_dorvan_dv0101.png');
+        const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+        const img = new Image();
+        img.src = URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+        await img.decode();
+        return { names, head: Array.from(bytes.slice(0, 8)), size: bytes.length, width: img.naturalWidth, height: img.naturalHeight };
+      });
+      expect(saved.names).toEqual(['kartu_nama_agen_dorvan_dv0101.png:true']);
+      expect(saved.head).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      // a whole picture that decodes, not just a header
+      expect(saved.width).toBeGreaterThan(100);
+      expect(saved.height).toBeGreaterThan(100);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -21,7 +21,8 @@ const unimplemented = () => new CapacitorException('Not implemented on web.', Ex
 
 // ----- local notifications -----
 
-function fakeNotificationPlugin(display: string = 'granted') {
+/** `appends`: like the browser's implementation, a second scheduling of an id adds a second entry */
+function fakeNotificationPlugin(display: string = 'granted', appends = false) {
   let pending: any[] = [];
   const listeners = new Map<string, (ev: any) => void>();
   const plugin = {
@@ -33,11 +34,14 @@ function fakeNotificationPlugin(display: string = 'granted') {
     schedule: vi.fn(async ({ notifications }: any) => {
       for (const n of notifications) {
         plugin.scheduled.push(n);
-        pending = [...pending.filter((p) => p.id !== n.id), n];
+        pending = [...pending.filter((p) => appends || p.id !== n.id), n];
       }
       return { notifications: notifications.map((n: any) => ({ id: n.id })) };
     }),
     getPending: vi.fn(async () => ({ notifications: pending })),
+    cancel: vi.fn(async ({ notifications }: any) => {
+      pending = pending.filter((p) => !notifications.some((n: any) => n.id === p.id));
+    }),
     checkPermissions: vi.fn(async () => ({ display })),
     requestPermissions: vi.fn(async () => {
       plugin.requested++;
@@ -129,6 +133,25 @@ describe('local notifications', () => {
     service.update({ id: 5, title: 'new', text: 'new text', at, data: { k: 1 } });
     await flush();
     expect(plugin.scheduled[1]).toMatchObject({ id: 5, title: 'new', body: 'new text', schedule: { at }, extra: { data: { k: 1 } }, sound: 'a.mp3', largeIcon: 'i' });
+  });
+
+  it.each([
+    ['a phone, which replaces', false],
+    ['a browser, which would keep both', true],
+  ])('an id scheduled again is pending once on %s', async (_name, appends) => {
+    const plugin = fakeNotificationPlugin('granted', appends);
+    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    service.schedule({ id: 5, title: 'a', text: 'a', at: new Date(1000) });
+    await flush();
+    service.update({ id: 5, title: 'b', text: 'b', at: new Date(2000) });
+    await flush();
+    service.schedule({ id: 5, title: 'c', text: 'c', at: new Date(3000) });
+    service.schedule({ id: 6, title: 'd', text: 'd', at: new Date(3000) });
+    await flush();
+    const ids = await new Promise<number[] | undefined>((resolve) => service.getScheduledIds(resolve));
+    expect([...(ids ?? [])].sort()).toEqual([5, 6]);
+    const items = await new Promise<unknown[]>((resolve) => service.get([5], resolve));
+    expect(items).toEqual([{ id: 5, title: 'c', at: 3 }]);
   });
 
   it('hands a tap over with the id, text, time and data, and stops on unsubscribe', async () => {

@@ -5,7 +5,7 @@ import type { Shell } from './shell';
 
 export type NotificationsApi = Pick<
   LocalNotificationsPlugin,
-  'schedule' | 'getPending' | 'checkPermissions' | 'requestPermissions' | 'addListener'
+  'schedule' | 'getPending' | 'cancel' | 'checkPermissions' | 'requestPermissions' | 'addListener'
 >;
 
 const INT32_MAX = 0x7fffffff;
@@ -55,6 +55,10 @@ export function createNotifications(plugin: NotificationsApi, shell: Shell, now:
 
   async function send(n: LocalNotificationSchema): Promise<void> {
     await allowed();
+    // a phone replaces a pending notification of the same id; the browser's implementation would keep
+    // both and fire twice, so the old one goes first
+    const list = await pending().catch(() => [] as PendingLocalNotificationSchema[]);
+    if (list.some((p) => Number(p.id) === n.id)) await plugin.cancel({ notifications: [{ id: n.id }] });
     await plugin.schedule({ notifications: [n] });
   }
   const failed = (err: unknown) => console.error('local notification', err);
