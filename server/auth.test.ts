@@ -81,7 +81,7 @@ describe('log-in and sessions', () => {
     ['an unknown token', 'deadbeef'],
     ['no token', ''],
   ])('answers 401 to a session request with %s', async (_name, token) => {
-    for (const path of ['profile/', 'solvandi/listing/read', 'logout']) {
+    for (const path of ['profile/', 'solvandi/listing/read', 'notification/mnotification', 'logout']) {
       const reply = await s.put(path, { page: '1' }, { AAT: token });
       expect(reply.status, path).toBe(401);
       expect(reply.json.status).toBe('error');

@@ -139,13 +139,4 @@ describe('other lists', () => {
     const managers = await s.put('notification/mnotification', { group: 'manager', email: '', area: '', time: '' }, { AAT: manager });
     expect(managers.json.data.map((n: any) => n.ntf_title)).toContain('Rekap Closing November');
   });
-
-  it('sends a start without a session the notices for everyone only', async () => {
-    const reply = await s.put('notification/mnotification', { group: '', email: '', area: '', time: '2026-12-28 9:3:7' }, { AAT: '' });
-    expect(reply.status).toBe(200);
-    const titles = reply.json.data.map((n: any) => n.ntf_title);
-    expect(titles.length).toBeGreaterThan(0);
-    expect(titles).not.toContain('Rekap Closing November');
-    expect(titles).not.toContain('Open House Cilandak');
-  });
 });

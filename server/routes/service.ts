@@ -1,6 +1,6 @@
 // App info at start and the hourly notices.
 import { success } from '../envelope';
-import type { Route, RouteContext } from '../route';
+import { withUser, type Route, type RouteContext, type SessionContext } from '../route';
 import { MANAGER_GROUPS } from '../store';
 import { upcoming } from './events';
 
@@ -18,11 +18,10 @@ function appInfo(ctx: RouteContext) {
   });
 }
 
-function notices(ctx: RouteContext) {
-  // The request names the group and area; the session decides whose notices these are. Without one
-  // (a start before any login) only the notices for everyone go out.
-  const group = ctx.user ? String(ctx.user.group ?? '') : '';
-  const area = ctx.user ? String(ctx.user.kra_agent_area_id ?? '') : '';
+function notices(ctx: SessionContext) {
+  // The request names the group and area; the session decides whose notices these are.
+  const group = String(ctx.user.group ?? '');
+  const area = String(ctx.user.kra_agent_area_id ?? '');
   const rows = ctx.data.notices
     .filter((n) => n.ntf_group === '' || n.ntf_group === group)
     .filter((n) => n.ntf_area === '' || n.ntf_area === area)
@@ -32,5 +31,5 @@ function notices(ctx: RouteContext) {
 
 export const serviceRoutes: Route[] = [
   { path: 'appinfo', session: false, ciphered: true, handle: appInfo },
-  { path: 'notification/mnotification', session: false, handle: notices },
+  withUser('notification/mnotification', notices),
 ];
