@@ -21,7 +21,11 @@ const unimplemented = () => new CapacitorException('Not implemented on web.', Ex
 
 // ----- local notifications -----
 
-function fakeNotificationPlugin(display: string = 'granted') {
+/**
+ * With `appendOnly` the plugin keeps a second schedule of an id beside the first, as the browser's
+ * implementation does; otherwise it replaces it, as the phone does.
+ */
+function fakeNotificationPlugin(display: string = 'granted', appendOnly = false) {
   let pending: any[] = [];
   const listeners = new Map<string, (ev: any) => void>();
   const plugin = {
@@ -33,9 +37,12 @@ function fakeNotificationPlugin(display: string = 'granted') {
     schedule: vi.fn(async ({ notifications }: any) => {
       for (const n of notifications) {
         plugin.scheduled.push(n);
-        pending = [...pending.filter((p) => p.id !== n.id), n];
+        pending = appendOnly ? [...pending, n] : [...pending.filter((p) => p.id !== n.id), n];
       }
       return { notifications: notifications.map((n: any) => ({ id: n.id })) };
+    }),
+    cancel: vi.fn(async ({ notifications }: any) => {
+      pending = pending.filter((p) => !notifications.some((n: any) => n.id === p.id));
     }),
     getPending: vi.fn(async () => ({ notifications: pending })),
     checkPermissions: vi.fn(async () => ({ display })),
@@ -129,6 +136,30 @@ describe('local notifications', () => {
     service.update({ id: 5, title: 'new', text: 'new text', at, data: { k: 1 } });
     await flush();
     expect(plugin.scheduled[1]).toMatchObject({ id: 5, title: 'new', body: 'new text', schedule: { at }, extra: { data: { k: 1 } }, sound: 'a.mp3', largeIcon: 'i' });
+  });
+
+  it('in a browser, an id scheduled again or updated replaces the one there, also when asked in a burst', async () => {
+    const plugin = fakeNotificationPlugin('granted', true);
+    const service = createNotifications(plugin as unknown as NotificationsApi, web);
+    service.schedule({ id: 5, title: 'first', text: 'a', at: new Date(1000), sound: 'file://sound/a.mp3' });
+    service.schedule({ id: 6, text: 'b', at: new Date(2000) });
+    service.schedule({ id: 5, title: 'again', text: 'a', at: new Date(1000), sound: 'file://sound/a.mp3' });
+    service.update({ id: 5, title: 'updated', text: 'c', at: new Date(3000) });
+    await flush();
+    const pending = (await plugin.getPending()).notifications;
+    expect(pending.map((n: any) => n.id).sort()).toEqual([5, 6]);
+    // the update came last and kept the tone of the schedule before it
+    expect(pending.find((n: any) => n.id === 5)).toMatchObject({ title: 'updated', body: 'c', sound: 'a.mp3' });
+  });
+
+  it('on the phone, schedules again without cancelling: the phone replaces the id itself', async () => {
+    const plugin = fakeNotificationPlugin();
+    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    service.schedule({ id: 5, text: 'a', at: new Date(1000) });
+    service.update({ id: 5, text: 'b', at: new Date(2000) });
+    await flush();
+    expect(plugin.cancel).not.toHaveBeenCalled();
+    expect(plugin.scheduled.map((n) => n.body)).toEqual(['a', 'b']);
   });
 
   it('hands a tap over with the id, text, time and data, and stops on unsubscribe', async () => {
