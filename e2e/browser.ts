@@ -22,8 +22,11 @@ export const PHONE = { width: 360, height: 740 };
 
 export interface AppSession {
   browser: () => Browser;
-  /** a fresh context (empty storage) with one page on the app; with `clock` the page's timers wait for page.clock */
-  open(opts?: { storage?: Record<string, string>; path?: string; clock?: boolean }): Promise<Page>;
+  /**
+   * a fresh context (empty storage) with one page on the app; with `clock` the page's timers wait for page.clock;
+   * `permissions` are granted to the context (e.g. "notifications" for the local reminders)
+   */
+  open(opts?: { storage?: Record<string, string>; path?: string; clock?: boolean; permissions?: string[] }): Promise<Page>;
 }
 
 /**
@@ -52,7 +55,7 @@ export function useApp(): AppSession {
   return {
     browser: () => browser,
     async open(opts = {}) {
-      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, permissions: opts.permissions });
       contexts.push(context);
       if (opts.storage) {
         await context.addInitScript((items: Record<string, string>) => {
