@@ -82,27 +82,56 @@ describe('agent management', () => {
   });
 });
 
+/**
+ * Reloads the app and waits for the app info answer of the start, which runs the prompt. The kept
+ * notices were shown a moment ago, so the start does not show them again over the prompt.
+ */
+async function restart(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { appObj } = window as unknown as { appObj: { setstorage(key: string, value: unknown): void } };
+    appObj.setstorage('next_notification_time', Date.now() + 3600000);
+  });
+  const info = page.waitForResponse((res) => res.url().endsWith('/api/apps/appinfo'), { timeout: 15000 });
+  await page.reload();
+  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+  await info;
+  await page.waitForTimeout(500);
+}
+
 describe('required-data prompt', () => {
-  it('asks the unverified demo agent once, saves phone and area, and does not come back', async () => {
+  it('asks the unverified demo agent once at start, saves phone and area, and does not come back', async () => {
     const page = await app.open();
     await logIn(page, 'dewi.lestari@dorvan.test', 'dewi2026');
-    // the app info request calls the prompt after each send; this branch stands in for it
-    const ask = () => page.evaluate(() => (window as unknown as { appObj: { get_required_data(): void } }).appObj.get_required_data());
-    await ask();
-    await ask();
+    // the app info of the next start asks for what the session lacks
+    await restart(page);
     const prompt = page.locator('.modal.modal-in', { hasText: 'Lengkapi data berikut' });
     await expect.poll(() => prompt.count()).toBe(1);
+    expect(await page.locator('.modal.modal-in').count()).toBe(1);
+    // one dialog, and it stays one
+    await page.waitForTimeout(1000);
+    expect(await prompt.count()).toBe(1);
     await shot(page, 'agents-required-data');
+
     await prompt.locator('input[name="mobile"]').fill('0812 3456 7890');
     await prompt.locator('#btn_save_required').click();
     await expect.poll(() => prompt.locator('._required_warning').isVisible()).toBe(true);
+    const saves: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('agent_info/save_required')) saves.push(req.postData() ?? '');
+    });
     await prompt.locator('select[name="kaa_area_code"]').selectOption('jaktim');
     await prompt.locator('#btn_save_required').click();
     await expect.poll(() => prompt.count()).toBe(0);
-    await ask();
-    await page.waitForTimeout(300);
-    expect(await page.locator('.modal.modal-in', { hasText: 'Lengkapi data berikut' }).count()).toBe(0);
+    expect(saves).toHaveLength(1);
+    expect(Object.fromEntries(new URLSearchParams(saves[0]))).toMatchObject({ mobile: '0812 3456 7890', kaa_area_code: 'jaktim' });
     const info = await page.evaluate(() => (window as unknown as { appObj: { session: { agent_info: Record<string, unknown> } } }).appObj.session.agent_info);
     expect(info).toMatchObject({ kaa_area_code: 'jaktim', kaa_area_info: 'Jakarta Timur' });
+
+    // the next start finds phone and area: no prompt
+    await restart(page);
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.modal.modal-in', { hasText: 'Lengkapi data berikut' }).count()).toBe(0);
+    const restored = await page.evaluate(() => (window as unknown as { appObj: { session: { profile: Record<string, unknown> } } }).appObj.session.profile);
+    expect(restored.mobile).toBe('0812 3456 7890');
   });
 });

@@ -22,8 +22,10 @@ export const PHONE = { width: 360, height: 740 };
 
 export interface AppSession {
   browser: () => Browser;
-  /** a fresh context (empty storage) with one page on the app; with `clock` the page's timers wait for page.clock */
-  /** `permissions` are granted to the context (e.g. "notifications" for the local-notification service) */
+  /**
+   * a fresh context (empty storage) with one page on the app; with `clock` the page's timers wait for page.clock;
+   * `permissions` are granted to the context (e.g. "notifications" for the local reminders)
+   */
   open(opts?: { storage?: Record<string, string>; path?: string; clock?: boolean; permissions?: string[] }): Promise<Page>;
 }
 

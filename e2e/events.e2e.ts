@@ -51,6 +51,15 @@ async function openFromMenu(page: Page, ctrl: string): Promise<void> {
   await hooksRun(page);
 }
 
+/** The ids of the local notifications scheduled on the page, through the notification plugin's own listing. */
+async function pendingIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    type Plugin = { getPending(): Promise<{ notifications: { id: number }[] }> };
+    const plugin = (window as unknown as { Capacitor: { Plugins: { LocalNotifications: Plugin } } }).Capacitor.Plugins.LocalNotifications;
+    return (await plugin.getPending()).notifications.map((n) => Number(n.id));
+  });
+}
+
 /** The list rows' titles of the page on show. */
 const titles = (page: Page, ctrl: string) => shown(page).locator(`li[id^="list-${ctrl}-"] .item-box-title`).allInnerTexts();
 
@@ -139,8 +148,8 @@ describe('trainings and gatherings in the browser', () => {
     await shot(page, 'events-list');
   });
 
-  it('an agent joins a gathering: "Sudah Ikut" and one participant more', async () => {
-    const page = await app.open();
+  it('an agent joins a gathering: "Sudah Ikut", one participant more, and its reminders scheduled', async () => {
+    const page = await app.open({ permissions: ['notifications'] });
     await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
     await openFromMenu(page, 'gathering');
     await openRow(page, 'gathering', 'Kopdar Agen Jakarta Selatan');
@@ -151,10 +160,23 @@ describe('trainings and gatherings in the browser', () => {
     await shown(page).locator('[data-prop="run_action|gathering|info|go_action"]').click();
     await expect.poll(() => page.locator('.modal').last().innerText()).toContain('Pendaftar saat ini 1 orang');
     await page.locator('.modal.modal-in .modal-close').click();
+    await page.locator('.modal-overlay.modal-overlay-visible').waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
+
+    // the gathering is 16 days ahead: its reminder id, and which of them are on the phone before the join
+    const base = Number(await page.evaluate(() => (window as unknown as { appFn: { get_notification_id(id: unknown, m: string): number } }).appFn.get_notification_id('8058', 'gathering')));
+    const before = await pendingIds(page);
+    expect(before).not.toContain(base * 10 + 3);
 
     await join.click();
     await expect.poll(() => join.textContent()).toContain('Sudah Ikut');
+    // five days, two days and three hours before, each under an id of its own; ids already there
+    // (the start's reminders of the active events) are updated, never doubled
+    await expect.poll(() => pendingIds(page)).toEqual(expect.arrayContaining([base * 10 + 5, base * 10 + 2, base * 10 + 3]));
+    const after = await pendingIds(page);
+    expect(new Set(after).size).toBe(after.length);
+    expect(after.filter((id) => !before.includes(id))).toEqual([base * 10 + 3]);
+
     await page.waitForTimeout(500);
     await shown(page).locator('[data-prop="run_action|gathering|info|go_action"]').click();
     await expect.poll(() => page.locator('.modal').last().innerText()).toContain('Pendaftar saat ini 2 orang');

@@ -1,14 +1,18 @@
-// Closing reports in a real browser against the stand-in server: an agent reports a closing, the
-// manager marks it valid, and a status the rules forbid is refused without losing the form.
+// Closing reports in a real browser against the stand-in server: an agent reports a closing and
+// uploads its receipt, the manager marks it valid, and a status the rules forbid is refused without
+// losing the form.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { useApp } from './browser';
+import { encodePng } from '../server/png';
 
 const app = useApp();
 
 const SHOTS = path.resolve('e2e/artifacts');
+// a receipt photo of 1600 x 900: wider than the upload limit, so it is scaled down before it goes
+const RECEIPT = encodePng(1600, 900, (x, y) => [240 - (y % 60), 235 - (x % 80), 220]);
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -24,10 +28,10 @@ beforeEach(async () => {
   await standin('POST', 'reset');
 });
 
-function apiCalls(page: Page, suffix: string): Request[] {
+function apiCalls(page: Page, suffix: string, method = 'PUT'): Request[] {
   const seen: Request[] = [];
   page.on('request', (req) => {
-    if (req.method() === 'PUT' && new URL(req.url()).pathname.endsWith(suffix)) seen.push(req);
+    if (req.method() === method && new URL(req.url()).pathname.endsWith(suffix)) seen.push(req);
   });
   return seen;
 }
@@ -71,7 +75,7 @@ async function closeToasts(page: Page): Promise<void> {
 }
 
 describe('closing reports in the browser', () => {
-  it('an agent reports a closing, which the list shows as "Diajukan"; the manager marks it valid', async () => {
+  it('an agent reports a closing and uploads its receipt, the list shows it as "Diajukan"; the manager marks it valid', async () => {
     const page = await app.open();
     const saves = apiCalls(page, 'solvandi/transaction/save');
     await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
@@ -99,10 +103,35 @@ describe('closing reports in the browser', () => {
     const sent = new URLSearchParams(saves[0].postData() ?? '');
     expect(sent.get('edited')).toBe('');
     expect(sent.get('ktr_buyer_phone')).toBe('+62 812 3000 4000');
-    // the new id is in the form: the receipt upload (once the uploader is there) and a second save use it
+    // the new id is in the form, for the receipt upload and for a second save
     await expect.poll(() => form.locator('input[name="edited"]').inputValue()).not.toBe('');
     const newId = await form.locator('input[name="edited"]').inputValue();
 
+    // the receipt upload follows at once, asking the camera for a 950 x 950 picture
+    const modal = page.locator('.modal.modal-in');
+    await expect.poll(() => modal.locator('.modal-title').innerText()).toBe('Upload Foto Kwitansi Closing');
+    const gallery = modal.locator('#btn_choose_ktr_closing_img');
+    await expect(gallery.getAttribute('data-prop')).resolves.toBe('img_choose|ktr_closing_img|transaction|950|950');
+    await page.waitForTimeout(300);
+    const receipts = apiCalls(page, 'solvandi/transaction/upload_closing');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), gallery.click()]);
+    await chooser.setFiles({ name: 'kwitansi.png', mimeType: 'image/png', buffer: RECEIPT });
+    await page.waitForFunction(() => {
+      const { appObj } = window as unknown as { appObj: { uploader: { active_img_base64: string } } };
+      return appObj.uploader.active_img_base64 !== '';
+    });
+    await shot(page, 'transaction-receipt');
+    await modal.locator('.modal-button').first().click();
+    await expect.poll(() => receipts.length).toBe(1);
+    const upload = new URLSearchParams(receipts[0].postData() ?? '');
+    expect(upload.get('edited')).toBe(newId);
+    expect(upload.get('img_data')?.startsWith('data:image/jpeg;base64,')).toBe(true);
+    await page.locator('.notification-item', { hasText: 'Upload Success' }).waitFor();
+
+    // the upload over, the app goes back to the list the report was created from; opened anew, the
+    // list holds the new report
+    await expect.poll(() => shown(page).locator('.crud-list').count()).toBe(1);
+    await expect(shown(page).locator('form').count()).resolves.toBe(0);
     await closeToasts(page);
     await openClosingList(page);
     const row = rowOf(page, 'Putri Anggraini');
@@ -115,6 +144,8 @@ describe('closing reports in the browser', () => {
     await openClosingList(manager);
     await rowOf(manager, 'Putri Anggraini').locator('.item-box-btn ._open_link').click();
     await shown(manager).locator('.detail-list').waitFor();
+    // the receipt the agent uploaded is on the report
+    await expect.poll(() => shown(manager).locator('.detail-list img[src*="closing_"]').count()).toBeGreaterThan(0);
     await shown(manager).locator(`.toolcorner ._open_link[data-edit="${newId}"]`).click();
     const edit = shown(manager).locator('form');
     await edit.locator('select[name="ktr_closing_status"]').waitFor();

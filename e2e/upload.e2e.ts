@@ -1,10 +1,10 @@
-// The photo upload and the zoom preview in a real browser against the stand-in server. Without a
-// camera service the gallery pick takes the app's sample picture; here the test serves a wide one of
-// its own under that address, so the down-scaling has work to do.
+// The photo upload and the zoom preview in a real browser against the stand-in server. In a browser the
+// camera's gallery path is a file chooser: the test answers it with a wide picture of its own, so the
+// down-scaling has work to do.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { useApp } from './browser';
 import { encodePng } from '../server/png';
 
@@ -28,8 +28,10 @@ beforeEach(async () => {
 
 const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
 
-async function withSamplePictures(page: Page): Promise<void> {
-  await page.route('**/img/petunjuk/*', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: SAMPLE }));
+/** Taps `button` and answers the file chooser it opens with the sample picture. */
+async function pickSample(page: Page, button: Locator): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()]);
+  await chooser.setFiles({ name: 'IMG_1600.png', mimeType: 'image/png', buffer: SAMPLE });
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -43,35 +45,51 @@ async function logIn(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+/** A restored session shows the notices kept from the last one: close them if they come. */
+async function dismissNotices(page: Page): Promise<void> {
+  const notices = page.locator('.modal.ntf-modal.modal-in');
+  const came = await notices.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false);
+  if (came) {
+    await notices.locator('.modal-close').click();
+    await notices.waitFor({ state: 'detached' });
+  }
+  await page.waitForTimeout(500);
+}
+
 async function menu(page: Page, prop: string): Promise<void> {
   await shown(page).locator('.navbar .open-panel').click();
   await page.locator(`.panel .menu-item[data-prop="${prop}"]`).click();
   await page.waitForFunction(() => (document.getElementById('side_panel')?.getBoundingClientRect().right ?? 0) <= 0);
 }
 
+/** From the dashboard: "Profil", its edit form, and the upload modal of the photo. */
+async function openAvatarUpload(page: Page): Promise<Locator> {
+  await menu(page, 'put|profile|crud_detail');
+  const detail = page.locator('.page._ctrl_profile.page-on-center');
+  await detail.locator('.detail-list').waitFor();
+  await detail.locator('.toolcorner a').click();
+  const form = page.locator('.page._ctrl_profile.page-on-center form.frm-page');
+  await form.waitFor();
+  await page.waitForTimeout(700);
+
+  await form.locator('[data-prop^="img_uploader"]').click();
+  const modal = page.locator('.modal.modal-in');
+  await expect.poll(() => modal.locator('.modal-title').innerText()).toBe('Upload Foto');
+  await page.waitForTimeout(300);
+  return modal;
+}
+
 describe('photo upload in the browser', () => {
   it('uploads a scaled profile photo from the gallery path and shows it after a reload', async () => {
     const page = await app.open();
-    await withSamplePictures(page);
     const uploads: Request[] = [];
     page.on('request', (req) => {
       if (new URL(req.url()).pathname.endsWith('/api/apps/avatar/upload')) uploads.push(req);
     });
     await logIn(page);
 
-    await menu(page, 'put|profile|crud_detail');
-    const detail = page.locator('.page._ctrl_profile.page-on-center');
-    await detail.locator('.detail-list').waitFor();
-    await detail.locator('.toolcorner a').click();
-    const form = page.locator('.page._ctrl_profile.page-on-center form.frm-page');
-    await form.waitFor();
-    await page.waitForTimeout(700);
-
-    await form.locator('[data-prop^="img_uploader"]').click();
-    const modal = page.locator('.modal.modal-in');
-    await expect.poll(() => modal.locator('.modal-title').innerText()).toBe('Upload Foto');
-    await page.waitForTimeout(300);
-    await modal.locator('#btn_choose_avatar').click();
+    const modal = await openAvatarUpload(page);
+    await pickSample(page, modal.locator('#btn_choose_avatar'));
     // the drawer has loaded the pick and the picture data is ready
     await page.waitForFunction(() => {
       const { appObj } = window as unknown as { appObj: { uploader: { active_img_base64: string } } };
@@ -104,7 +122,7 @@ describe('photo upload in the browser', () => {
     await page.reload();
     await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
     await page.locator('.dash-card').waitFor({ state: 'visible' });
-    await page.waitForTimeout(800);
+    await dismissNotices(page);
     await menu(page, 'put|profile|crud_detail');
     const after = page.locator('.page._ctrl_profile.page-on-center #avatar_lbl_src');
     await after.waitFor();
@@ -112,6 +130,43 @@ describe('photo upload in the browser', () => {
     // it is the uploaded picture, scaled by the server's thumbnail rule: loaded, of the uploaded size
     await expect.poll(() => after.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1200);
     await shot(page, 'after-reload');
+  });
+
+  it('sends the picked file as a multipart upload when the check comes before the picture data is ready', async () => {
+    const page = await app.open();
+    const uploads: Request[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.endsWith('/api/apps/avatar/upload')) uploads.push(req);
+    });
+    await logIn(page);
+    // hold back the drawer's load, so the picture data is never prepared before the check
+    await page.evaluate(() => {
+      document.addEventListener('load', (ev) => {
+        if ((ev.target as Element | null)?.id === 'avatar_drawer') ev.stopImmediatePropagation();
+      }, true);
+    });
+
+    const modal = await openAvatarUpload(page);
+    const before = await page.locator('#avatar_src').getAttribute('src');
+    await pickSample(page, modal.locator('#btn_choose_avatar'));
+    await page.waitForFunction(() => {
+      const { appObj } = window as unknown as { appObj: { uploader: { active_img_uri: string; active_img_base64: string } } };
+      return appObj.uploader.active_img_uri.startsWith('blob:') && appObj.uploader.active_img_base64 === '';
+    });
+
+    await modal.locator('.modal-button').first().click();
+    await expect.poll(() => page.locator('.notification-item .notification-title').allTextContents()).toContain('Upload Success');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].method()).toBe('POST');
+    expect(uploads[0].headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(uploads[0].headers()['aat']).toBeTruthy();
+
+    const newThumb = (await page.locator('#avatar_src').getAttribute('src')) ?? '';
+    expect(newThumb).not.toBe(before);
+    expect(newThumb).toMatch(/\/fileread\/default\/avt_\d+_\d+\.jpg_thumb\.jpg$/);
+    // the picked file went whole: the server gives back the very bytes that were chosen
+    const stored = await fetch(new URL(newThumb, inject('baseURL')));
+    expect(Buffer.from(await stored.arrayBuffer()).equals(SAMPLE)).toBe(true);
   });
 
   it('opens the zoom preview of a listing picture and zooms in and out', async () => {

@@ -259,13 +259,20 @@ describe('the profile pages', () => {
     expect(page.querySelector('.toolcorner a')?.getAttribute('data-edit')).toBe('7');
   });
 
-  it('shows the photo with its upload button on the edit form, which does nothing without the uploader', async () => {
+  it('shows the photo with its upload button on the edit form, which opens the upload modal for the avatar', async () => {
     await openEditForm();
     const upload = inActive<HTMLElement>('[data-prop^="img_uploader"]');
     expect(upload.getAttribute('data-prop')).toBe('img_uploader|profile|avatar|500|500|avatar/upload');
     app.http.sent.length = 0;
     upload.click();
     await settle(300);
+    const modal = document.querySelector('.uploader-modal')?.closest('.modal.modal-in');
+    expect(modal?.querySelector('.modal-title')?.textContent).toBe('Upload Foto');
+    // camera and gallery ask for a 500 x 500 picture of the profile's avatar
+    expect(modal?.querySelector('#btn_camera_avatar')?.getAttribute('data-prop')).toBe('img_camera|avatar|profile|500|500');
+    expect(modal?.querySelector('#btn_choose_avatar')?.getAttribute('data-prop')).toBe('img_choose|avatar|profile|500|500');
+    expect(modal?.querySelector('#avatar_drawer')).not.toBeNull();
+    // nothing goes to the server before a picture is picked and confirmed, and the form stays under the modal
     expect(app.http.sent).toEqual([]);
     expect(active()?.classList.contains('_ctrl_profile')).toBe(true);
   });

@@ -1,6 +1,7 @@
 // The record of trainings and of gatherings: paths, fields, buttons, page hooks, save and delete
 // callbacks, copy and share. What differs between the two kinds comes from event-kinds.ts.
 import type { ActionButton, AnswerEnvelope, ControllerRecord, HookContext, Rec, RequestFields } from '../core/records';
+import type { ShareRecord } from '../services/types';
 import { appFn, appObj, appShare, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { HOME_STATE } from '../core/dispatch';
@@ -57,7 +58,7 @@ function eventToShare(kind: EventKind, record: ControllerRecord): Rec | undefine
 }
 
 /** The share record of an event; the picture is its own, else the current illustration. */
-export function eventShareRecord(kind: EventKind, record: ControllerRecord, event: Rec): Rec {
+export function eventShareRecord(kind: EventKind, record: ControllerRecord, event: Rec): ShareRecord {
   const p = kind.p;
   const when = isempty(event[`${p}_date`]) ? '' : appFn.date_ymdhis_format(text(event[`${p}_date`]));
   let image = text(appObj.image_reader?.(kind.key, `${p}_image`, `${kind.folder}${text(event[`${p}_image`])}`, '', 'fit'));
@@ -96,7 +97,7 @@ function shareButton(kind: EventKind, record: () => ControllerRecord): ActionBut
         platform.web.window.alert(NO_EVENT_TO_SHARE);
         return;
       }
-      appShare.open?.(eventShareRecord(kind, rec, event) as never);
+      appShare.open?.(eventShareRecord(kind, rec, event));
     },
   };
 }

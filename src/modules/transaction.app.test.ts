@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/app';
 import { appObj, appShare, platform } from '../core/globals';
 import type { Rec } from '../core/records';
+import type { Platform } from '../platform/types';
+import { createFakeSharing } from '../platform/device-fakes';
 
 let app: TestApp;
 
@@ -52,9 +54,9 @@ function sessionOf(profile: Rec, verified: unknown = '1'): Rec {
   };
 }
 
-async function start(profile: Rec = RINA, verified: unknown = '1'): Promise<void> {
+async function start(profile: Rec = RINA, verified: unknown = '1', platform: Partial<Platform> = {}): Promise<void> {
   vi.useFakeTimers();
-  app = startTestApp({ start: true, session: sessionOf(profile, verified) });
+  app = startTestApp({ start: true, session: sessionOf(profile, verified), platform });
   await vi.advanceTimersByTimeAsync(3500);
   app.http.sent.length = 0;
 }
@@ -371,6 +373,25 @@ describe('sharing a report', () => {
     const open = appShare.open as ReturnType<typeof vi.fn>;
     await command(page().querySelector('[data-prop="run_action|transaction|share|go_action"]'));
     expect(open.mock.calls[1][0].image).toBe('data:image/jpeg;base64,AAA');
+  });
+
+  it('opens the share sheet, whose WhatsApp row sends the report text', async () => {
+    const sharing = createFakeSharing();
+    await start(RINA, '1', { sharing });
+    await openList([report('501', { ktr_closing_status: 'valid' })]);
+    page().querySelector<HTMLElement>('#list-transaction-0 .item-box-btn ._open_link')!.click();
+    await settle();
+    await command(page().querySelector('[data-prop="run_action|transaction|share|go_action"]'));
+    const sheet = document.getElementById('share_to_modal')!;
+    expect(sheet.classList.contains('hide')).toBe(false);
+    const wa = [...sheet.querySelectorAll<HTMLElement>('.share-row')].find((el) => el.textContent === 'Whatsapp');
+    await command(wa ?? null);
+    expect(sharing.calls.map((c) => c.op)).toEqual(['shareToWhatsApp']);
+    const [message] = sharing.calls[0].args as [string];
+    expect(message.startsWith('*Transaction Info*')).toBe(true);
+    expect(message).toContain('Invoice: INV/2026/11/0501');
+    expect(message).toContain('Status Closing: Valid');
+    expect(message).toContain('Rina Wulandari');
   });
 
   it('alerts and opens no sheet without a report', async () => {

@@ -21,8 +21,11 @@ const unimplemented = () => new CapacitorException('Not implemented on web.', Ex
 
 // ----- local notifications -----
 
-/** `appends`: like the browser's implementation, a second scheduling of an id adds a second entry */
-function fakeNotificationPlugin(display: string = 'granted', appends = false) {
+/**
+ * With `appendOnly` the plugin keeps a second schedule of an id beside the first, as the browser's
+ * implementation does; otherwise it replaces it, as the phone does.
+ */
+function fakeNotificationPlugin(display: string = 'granted', appendOnly = false) {
   let pending: any[] = [];
   const listeners = new Map<string, (ev: any) => void>();
   const plugin = {
@@ -34,14 +37,14 @@ function fakeNotificationPlugin(display: string = 'granted', appends = false) {
     schedule: vi.fn(async ({ notifications }: any) => {
       for (const n of notifications) {
         plugin.scheduled.push(n);
-        pending = [...pending.filter((p) => appends || p.id !== n.id), n];
+        pending = appendOnly ? [...pending, n] : [...pending.filter((p) => p.id !== n.id), n];
       }
       return { notifications: notifications.map((n: any) => ({ id: n.id })) };
     }),
-    getPending: vi.fn(async () => ({ notifications: pending })),
     cancel: vi.fn(async ({ notifications }: any) => {
       pending = pending.filter((p) => !notifications.some((n: any) => n.id === p.id));
     }),
+    getPending: vi.fn(async () => ({ notifications: pending })),
     checkPermissions: vi.fn(async () => ({ display })),
     requestPermissions: vi.fn(async () => {
       plugin.requested++;
@@ -135,23 +138,28 @@ describe('local notifications', () => {
     expect(plugin.scheduled[1]).toMatchObject({ id: 5, title: 'new', body: 'new text', schedule: { at }, extra: { data: { k: 1 } }, sound: 'a.mp3', largeIcon: 'i' });
   });
 
-  it.each([
-    ['a phone, which replaces', false],
-    ['a browser, which would keep both', true],
-  ])('an id scheduled again is pending once on %s', async (_name, appends) => {
-    const plugin = fakeNotificationPlugin('granted', appends);
+  it('in a browser, an id scheduled again or updated replaces the one there, also when asked in a burst', async () => {
+    const plugin = fakeNotificationPlugin('granted', true);
+    const service = createNotifications(plugin as unknown as NotificationsApi, web);
+    service.schedule({ id: 5, title: 'first', text: 'a', at: new Date(1000), sound: 'file://sound/a.mp3' });
+    service.schedule({ id: 6, text: 'b', at: new Date(2000) });
+    service.schedule({ id: 5, title: 'again', text: 'a', at: new Date(1000), sound: 'file://sound/a.mp3' });
+    service.update({ id: 5, title: 'updated', text: 'c', at: new Date(3000) });
+    await flush();
+    const pending = (await plugin.getPending()).notifications;
+    expect(pending.map((n: any) => n.id).sort()).toEqual([5, 6]);
+    // the update came last and kept the tone of the schedule before it
+    expect(pending.find((n: any) => n.id === 5)).toMatchObject({ title: 'updated', body: 'c', sound: 'a.mp3' });
+  });
+
+  it('on the phone, schedules again without cancelling: the phone replaces the id itself', async () => {
+    const plugin = fakeNotificationPlugin();
     const service = createNotifications(plugin as unknown as NotificationsApi, android);
-    service.schedule({ id: 5, title: 'a', text: 'a', at: new Date(1000) });
+    service.schedule({ id: 5, text: 'a', at: new Date(1000) });
+    service.update({ id: 5, text: 'b', at: new Date(2000) });
     await flush();
-    service.update({ id: 5, title: 'b', text: 'b', at: new Date(2000) });
-    await flush();
-    service.schedule({ id: 5, title: 'c', text: 'c', at: new Date(3000) });
-    service.schedule({ id: 6, title: 'd', text: 'd', at: new Date(3000) });
-    await flush();
-    const ids = await new Promise<number[] | undefined>((resolve) => service.getScheduledIds(resolve));
-    expect([...(ids ?? [])].sort()).toEqual([5, 6]);
-    const items = await new Promise<unknown[]>((resolve) => service.get([5], resolve));
-    expect(items).toEqual([{ id: 5, title: 'c', at: 3 }]);
+    expect(plugin.cancel).not.toHaveBeenCalled();
+    expect(plugin.scheduled.map((n) => n.body)).toEqual(['a', 'b']);
   });
 
   it('hands a tap over with the id, text, time and data, and stops on unsubscribe', async () => {

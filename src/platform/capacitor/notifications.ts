@@ -5,7 +5,7 @@ import type { Shell } from './shell';
 
 export type NotificationsApi = Pick<
   LocalNotificationsPlugin,
-  'schedule' | 'getPending' | 'cancel' | 'checkPermissions' | 'requestPermissions' | 'addListener'
+  'schedule' | 'cancel' | 'getPending' | 'checkPermissions' | 'requestPermissions' | 'addListener'
 >;
 
 const INT32_MAX = 0x7fffffff;
@@ -53,15 +53,20 @@ export function createNotifications(plugin: NotificationsApi, shell: Shell, now:
   // the test notification has no id of its own: one from the top of the range, apart from the app's
   const freeId = () => 2_000_000_000 + (Math.floor(now() / 1000) % 100_000_000);
 
+  // one schedule at a time, in the order asked: an update reads what the schedules before it left
+  let queue: Promise<void> = Promise.resolve();
+  const failed = (err: unknown) => console.error('local notification', err);
+  function enqueue(task: () => Promise<void>): void {
+    queue = queue.then(task).catch(failed);
+  }
+
   async function send(n: LocalNotificationSchema): Promise<void> {
     await allowed();
-    // a phone replaces a pending notification of the same id; the browser's implementation would keep
-    // both and fire twice, so the old one goes first
-    const list = await pending().catch(() => [] as PendingLocalNotificationSchema[]);
-    if (list.some((p) => Number(p.id) === n.id)) await plugin.cancel({ notifications: [{ id: n.id }] });
+    // the phone replaces a notification scheduled again under its id; the browser's implementation
+    // keeps both (and shows both), so there the old one goes first
+    if (!shell.native) await plugin.cancel({ notifications: [{ id: n.id }] });
     await plugin.schedule({ notifications: [n] });
   }
-  const failed = (err: unknown) => console.error('local notification', err);
 
   return {
     getScheduledIds(cb) {
@@ -91,35 +96,38 @@ export function createNotifications(plugin: NotificationsApi, shell: Shell, now:
         failed(err);
         return;
       }
-      send({
-        id,
-        title: n.title ?? '',
-        body: n.text,
-        schedule: { at: n.at, allowWhileIdle: true },
-        extra: n.data === undefined ? undefined : { data: n.data },
-        sound: soundName(n.sound, shell.platform),
-        largeIcon: iconName(n.icon),
-        smallIcon: iconName(n.smallIcon),
-      }).catch(failed);
+      enqueue(() =>
+        send({
+          id,
+          title: n.title ?? '',
+          body: n.text,
+          schedule: { at: n.at, allowWhileIdle: true },
+          extra: n.data === undefined ? undefined : { data: n.data },
+          sound: soundName(n.sound, shell.platform),
+          largeIcon: iconName(n.icon),
+          smallIcon: iconName(n.smallIcon),
+        }),
+      );
     },
     update(n) {
       if (n.id === undefined) return;
       const id = n.id;
       // scheduling an id again replaces it: keep what the update does not carry (tone, icons)
-      pending()
-        .catch(() => [] as PendingLocalNotificationSchema[])
-        .then((list) => {
-          const old = (list.find((p) => Number(p.id) === id) ?? {}) as Partial<LocalNotificationSchema>;
-          return send({
-            ...old,
-            id: checkId(id),
-            title: n.title ?? old.title ?? '',
-            body: n.text,
-            schedule: { at: n.at, allowWhileIdle: true },
-            extra: n.data === undefined ? old.extra : { data: n.data },
-          });
-        })
-        .catch(failed);
+      enqueue(() =>
+        pending()
+          .catch(() => [] as PendingLocalNotificationSchema[])
+          .then((list) => {
+            const old = (list.find((p) => Number(p.id) === id) ?? {}) as Partial<LocalNotificationSchema>;
+            return send({
+              ...old,
+              id: checkId(id),
+              title: n.title ?? old.title ?? '',
+              body: n.text,
+              schedule: { at: n.at, allowWhileIdle: true },
+              extra: n.data === undefined ? old.extra : { data: n.data },
+            });
+          }),
+      );
     },
     on(event, fn) {
       const handle =
