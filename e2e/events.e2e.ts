@@ -159,6 +159,8 @@ describe('trainings and gatherings in the browser', () => {
 
     await shown(page).locator('[data-prop="run_action|gathering|info|go_action"]').click();
     await expect.poll(() => page.locator('.modal').last().innerText()).toContain('Pendaftar saat ini 1 orang');
+    // command taps within 250 ms of the last one are dropped, as a thumb would not be
+    await page.waitForTimeout(300);
     await page.locator('.modal.modal-in .modal-close').click();
     await page.locator('.modal-overlay.modal-overlay-visible').waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
