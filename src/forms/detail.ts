@@ -49,7 +49,7 @@ function frm_detail_action(
     const round = (cls: string, rest: string): string =>
       `<a${href} class="${esc(cx('button button-fill button-round', color, btn.class, cls))}"${rest}${attr}${name}>${icon}</a>`;
     const big = (cls: string, rest: string): string =>
-      `<div class="${esc(btn.column || 'col-auto')}"><a${href} class="${esc(cx('button button-fill button-big', color, btn.class, 'tx-bold', cls))}"${rest}${attr}>${icon}${icon && label ? ' ' : ''}${label}</a></div>`;
+      `<div class="${esc(btn.column || 'col-auto')}"><a${href} class="${esc(cx('button button-fill button-big', color, btn.class, 'tx-bold', cls))}"${rest}${attr}${label ? '' : name}>${icon}${icon && label ? ' ' : ''}${label}</a></div>`;
 
     if (key === 'create') corner.push(round('_open_link', prop('crud_create')));
     else if (key === 'edit' || key === 'delete') corner.push(round('_open_link', prop(word) + editAttr + actionAttr));
