@@ -45,11 +45,13 @@ function frm_detail_action(
     const actionAttr = word === 'crud_action' ? ` data-action="${esc(btn.key_action ?? '')}"` : '';
     const prop = (w: string): string => ` data-prop="${esc(`${url?.method}|${url?.ctrl}|${w}`)}"`;
     const href = /\shref=/.test(attr) ? '' : ' href="#"';
-    const name = /\saria-label=/.test(attr) ? '' : ` aria-label="${esc(label.replace(/<[^>]*>/g, '').trim() || CORNER_NAMES[key] || key)}"`;
+    // a label of markup or blanks alone (the share button's "&nbsp;") reads as nothing
+    const spoken = label.replace(/<[^>]*>/g, '').replace(/&(nbsp|#160|#xa0);/gi, ' ').trim();
+    const name = /\saria-label=/.test(attr) ? '' : ` aria-label="${esc(spoken || CORNER_NAMES[key] || key)}"`;
     const round = (cls: string, rest: string): string =>
       `<a${href} class="${esc(cx('button button-fill button-round', color, btn.class, cls))}"${rest}${attr}${name}>${icon}</a>`;
     const big = (cls: string, rest: string): string =>
-      `<div class="${esc(btn.column || 'col-auto')}"><a${href} class="${esc(cx('button button-fill button-big', color, btn.class, 'tx-bold', cls))}"${rest}${attr}${label ? '' : name}>${icon}${icon && label ? ' ' : ''}${label}</a></div>`;
+      `<div class="${esc(btn.column || 'col-auto')}"><a${href} class="${esc(cx('button button-fill button-big', color, btn.class, 'tx-bold', cls))}"${rest}${attr}${spoken ? '' : name}>${icon}${icon && label ? ' ' : ''}${label}</a></div>`;
 
     if (key === 'create') corner.push(round('_open_link', prop('crud_create')));
     else if (key === 'edit' || key === 'delete') corner.push(round('_open_link', prop(word) + editAttr + actionAttr));
