@@ -90,9 +90,16 @@ async function openFirstRow(page: Page, ctrl: string): Promise<void> {
   await hooksRun(page);
 }
 
+/** Goes back page by page (detail, list, ...) until the home page is shown. */
 async function goHome(page: Page): Promise<void> {
-  await shown(page).locator('.navbar .back').click();
-  await page.locator('.page[data-page="index"].page-on-center').waitFor();
+  const home = page.locator('.page[data-page="index"].page-on-center');
+  for (let i = 0; i < 5 && !(await home.count()); i++) {
+    const onTop = await shown(page).elementHandle();
+    await shown(page).locator('.navbar .back').click();
+    await page.waitForFunction((el) => !el?.isConnected || !el.classList.contains('page-on-center'), onTop);
+    await page.waitForTimeout(400);
+  }
+  await home.waitFor();
   await hooksRun(page);
 }
 
