@@ -5,11 +5,11 @@
 
 /** navbar: menu button, the title, the way back home */
 const NAVBAR =
-  '<div class="navbar"><div class="navbar-inner">' +
-  '<div class="left"><a href="#" class="link icon-only open-panel"><i class="mdi mdi-menu"></i></a></div>' +
-  '<div class="center">{{{page.title}}}</div>' +
-  '<div class="right"><a href="index" class="back link icon-only"><i class="mdi mdi-arrow-left"></i></a></div>' +
-  '</div></div>';
+  '<header class="navbar"><div class="navbar-inner">' +
+  '<div class="left"><a href="#" class="link icon-only open-panel" aria-label="Menu"><i class="mdi mdi-menu" aria-hidden="true"></i></a></div>' +
+  '<div class="center" role="heading" aria-level="1">{{{page.title}}}</div>' +
+  '<div class="right"><a href="index" class="back link icon-only" aria-label="Kembali"><i class="mdi mdi-arrow-left" aria-hidden="true"></i></a></div>' +
+  '</div></header>';
 
 const TITLE2ND = '{{#if page.title2nd}}<div class="content-block-title title2nd">{{{page.title2nd}}}</div>{{/if}}';
 
@@ -120,14 +120,14 @@ const VIEWER = frame(
 // attributes, and the toast message (the core escapes the server's texts before they get there).
 export const modalTemplate = [
   '<div class="modal{{#unless buttons}} modal-no-buttons{{/unless}}{{#if modal_preview}} modal-preview{{/if}} {{modal_fcls}}">',
-  '{{#unless no_close}}<i class="mdi mdi-close-circle modal-close _click_event" data-prop="run_function|close_modal"></i>{{/unless}}',
+  '{{#unless no_close}}<i class="mdi mdi-close-circle modal-close _click_event" data-prop="run_function|close_modal" role="button" tabindex="0" aria-label="Tutup"></i>{{/unless}}',
   '{{#if title}}<div class="modal-title">{{{title}}}</div>{{/if}}',
   '<div class="modal-inner">',
   '{{#if text}}<div class="modal-text">{{{text}}}</div>{{/if}}',
   '{{#if afterText}}{{{afterText}}}{{/if}}',
   '</div>',
   '{{#if buttons}}<div class="modal-buttons{{#if button_center}} modal-buttons-center{{/if}}">',
-  '{{#each buttons}}<span class="modal-button{{#if bold}} modal-button-bold{{/if}}{{#if red}} modal-btn-red{{/if}}"{{#if attr}} {{{attr}}}{{/if}}>{{{text}}}</span>{{/each}}',
+  '{{#each buttons}}<span class="modal-button{{#if bold}} modal-button-bold{{/if}}{{#if red}} modal-btn-red{{/if}}" role="button" tabindex="0"{{#if attr}} {{{attr}}}{{/if}}>{{{text}}}</span>{{/each}}',
   '</div>{{/if}}',
   '</div>',
 ].join('');
@@ -140,10 +140,10 @@ export const notificationTemplate = [
   '{{#if message}}<div class="notification-text">{{{message}}}</div>{{/if}}',
   '</div>',
   '<div class="item-after" style="text-align: center">',
-  '<span class="btn-notification btn-circle close-notification {{icon}}"></span>',
+  '<span class="btn-notification btn-circle close-notification {{icon}}" role="button" tabindex="0" aria-label="Tutup"></span>',
   '</div>',
   '</div>',
-  '<p>&nbsp;</p>',
+  '<p aria-hidden="true">&nbsp;</p>',
   '</li>',
 ].join('');
 

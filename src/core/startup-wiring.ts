@@ -25,12 +25,22 @@ export function initFramework(): void {
 export function wireDocument(doc: Document): () => void {
   const dom = platform.dom;
   const framework = platform.framework;
+  // A key released on an element it was not pressed on is the Tab (or Shift) that moved focus
+  // there: no command of that element runs for it.
+  let keyDownOn: EventTarget | null = null;
+  const onKeyDown = (ev: Event) => {
+    keyDownOn = ev.target;
+  };
+  doc.addEventListener('keydown', onKeyDown, true);
+  const pressedHere = (ev: Event) => ev.type !== 'keyup' || keyDownOn === null || ev.target === keyDownOn;
   // the handlers are looked up at event time, so later work and test stubs take effect at once
   const offs = [
     dom.onRequestStart(() => framework.showIndicator()),
     dom.onRequestEnd(() => framework.hideIndicator()),
     dom.delegate(doc, ['click', 'tap'], '._no_event', () => framework.hideIndicator()),
-    dom.delegate(doc, ['click', 'tap', 'change', 'keyup'], '._click_event', (ev, el) => appObj._click_event?.(ev, el)),
+    dom.delegate(doc, ['click', 'tap', 'change', 'keyup'], '._click_event', (ev, el) => {
+      if (pressedHere(ev)) appObj._click_event?.(ev, el);
+    }),
     dom.delegate(doc, ['click', 'tap', 'submit'], '._form_ajax_submit', (ev, el) => appObj._form_ajax_submit?.(ev, el)),
     dom.delegate(doc, ['click', 'tap'], '._open_link', (ev, el) => appObj._open_link?.(ev, el)),
     platform.web.history.onPop((state) => {
@@ -41,6 +51,7 @@ export function wireDocument(doc: Document): () => void {
     dom.onCapture(doc, 'focus', '.kbdfix', (ev, el) => appObj.keyboard_fix(ev, el)),
   ];
   return () => {
+    doc.removeEventListener('keydown', onKeyDown, true);
     for (const off of offs) off();
   };
 }

@@ -52,6 +52,18 @@ describe('frm_detail_action', () => {
     expect(btn.parentElement!.className).toBe('col-auto');
   });
 
+  it.each([
+    ['Share', null, ' Share'],
+    ['&nbsp;', 'Bagikan', ' \u00a0'],
+    ['', 'Bagikan', ''],
+    ['<span> </span>', 'Bagikan', '  '],
+  ])('a bar button labelled %j is named %j', (label, name, text) => {
+    const action: ActionMap = { share: { icon: 'mdi mdi-share', label, name_id: 'event', class: '_click_event' } };
+    const btn = html(appFn.frm_detail_action(url, action, rows[0], 'edited')).querySelector('.toolbar a')!;
+    expect(btn.getAttribute('aria-label')).toBe(name);
+    expect(btn.textContent).toBe(text);
+  });
+
   it('a detail sent by the server takes the record id from data itself', () => {
     const out = html(appFn.frm_detail_action(url, PERMISSIONS, { edited: '42' }, 'edited', ''));
     expect(out.querySelector('[data-prop="put|training|crud_edit"]')!.getAttribute('data-edit')).toBe('42');

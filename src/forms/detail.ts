@@ -37,17 +37,21 @@ function frm_detail_action(
   for (const [key, entry] of Object.entries(action)) {
     if (key === 'save' || isempty(entry) || typeof entry !== 'object') continue;
     const btn = drawnButton(entry, shown, recordId);
-    const icon = btn.icon ? `<i class="${esc(btn.icon)}"></i>` : '';
+    const icon = btn.icon ? `<i class="${esc(btn.icon)}" aria-hidden="true"></i>` : '';
     const label = typeof btn.label === 'string' ? btn.label : '';
     const word = btn.crud_action || 'crud_list';
     const color = btn.color || 'color-green';
     const attr = btn.attr ? ` ${btn.attr}` : '';
     const actionAttr = word === 'crud_action' ? ` data-action="${esc(btn.key_action ?? '')}"` : '';
     const prop = (w: string): string => ` data-prop="${esc(`${url?.method}|${url?.ctrl}|${w}`)}"`;
+    const href = /\shref=/.test(attr) ? '' : ' href="#"';
+    // a label of markup or blanks alone (the share button's "&nbsp;") reads as nothing
+    const spoken = label.replace(/<[^>]*>/g, '').replace(/&(nbsp|#160|#xa0);/gi, ' ').trim();
+    const name = /\saria-label=/.test(attr) ? '' : ` aria-label="${esc(spoken || CORNER_NAMES[key] || key)}"`;
     const round = (cls: string, rest: string): string =>
-      `<a class="${esc(cx('button button-fill button-round', color, btn.class, cls))}"${rest}${attr}>${icon}</a>`;
+      `<a${href} class="${esc(cx('button button-fill button-round', color, btn.class, cls))}"${rest}${attr}${name}>${icon}</a>`;
     const big = (cls: string, rest: string): string =>
-      `<div class="${esc(btn.column || 'col-auto')}"><a class="${esc(cx('button button-fill button-big', color, btn.class, 'tx-bold', cls))}"${rest}${attr}>${icon}${icon && label ? ' ' : ''}${label}</a></div>`;
+      `<div class="${esc(btn.column || 'col-auto')}"><a${href} class="${esc(cx('button button-fill button-big', color, btn.class, 'tx-bold', cls))}"${rest}${attr}${spoken ? '' : name}>${icon}${icon && label ? ' ' : ''}${label}</a></div>`;
 
     if (key === 'create') corner.push(round('_open_link', prop('crud_create')));
     else if (key === 'edit' || key === 'delete') corner.push(round('_open_link', prop(word) + editAttr + actionAttr));
@@ -78,6 +82,9 @@ function frm_info(segment: string, url: UrlRecord): string {
   }
   return typeof slot === 'string' ? slot : '';
 }
+
+/** names of the icon-only corner buttons that carry no label */
+const CORNER_NAMES: Record<string, string> = { create: 'Tambah', edit: 'Edit', delete: 'Hapus', share: 'Bagikan', copy: 'Salin' };
 
 export function createDetailMembers(): DetailMembers {
   return { frm_detail_action, frm_info };

@@ -90,6 +90,8 @@ function labelOf(map: Record<string, string> | undefined, value: string): string
 
 interface BuildInput {
   type: string;
+  /** the id of the control the row title labels */
+  id?: string;
   label: string;
   name: string;
   value: unknown;
@@ -101,6 +103,11 @@ interface BuildInput {
   row: Rec | null | undefined;
   creating: boolean;
 }
+
+/** field types whose control carries an id of its own */
+const LABELLED_BY_ID = new Set(['date', 'datetime', 'autocomplete']);
+/** field types with no single control for the row title to label */
+const NOT_LABELLED = new Set(['hidden', 'image', 'download_link']);
 
 function pictureAddress(b: BuildInput): string {
   const params = b.def.params ?? {};
@@ -116,9 +123,14 @@ function nextInitNumber(): number {
   return n;
 }
 
+/** ids for the form controls that have none of their own, so their row title can label them */
+let fieldIdCounter = 0;
+
 function valueElement(b: BuildInput): string {
   const { type, name, cls, attr } = b;
   const v = text(b.value);
+  const alt = esc(appFn.pretty_title(b.label));
+  const idAt = b.id ? ` id="${esc(b.id)}"` : '';
   // every type but the display forms and the picture fields is a control the form posts
   const control = !TEXT_DISPLAY.has(type) && !type.startsWith('lbl_') && type !== 'image' && type !== 'download_link';
   const at = (attr ? ` ${attr}` : '') + (control && isOddValue(b.value) ? ' disabled' : '');
@@ -127,18 +139,18 @@ function valueElement(b: BuildInput): string {
     case 'lbl_hidden':
       return `<input type="hidden" name="${esc(name)}" value="${esc(v)}" class="${esc(cls)}"${at}>`;
     case 'textarea':
-      return `<textarea name="${esc(name)}" class="${esc(cx(cls, 'kbdfix'))}"${at}>${esc(v)}</textarea>`;
+      return `<textarea name="${esc(name)}"${idAt} class="${esc(cx(cls, 'kbdfix'))}"${at}>${esc(v)}</textarea>`;
     case 'select':
       return (
-        `<i class="mdi mdi-chevron-down select-arrow"></i>` +
-        `<select name="${esc(name)}" class="${esc(cx(cls, 'kbdfix'))}"${at}>${selectOptions(b.options, b.value)}</select>`
+        `<i class="mdi mdi-chevron-down select-arrow" aria-hidden="true"></i>` +
+        `<select name="${esc(name)}"${idAt} class="${esc(cx(cls, 'kbdfix'))}"${at}>${selectOptions(b.options, b.value)}</select>`
       );
     case 'price_id': {
       const n = isempty(b.value) ? 0 : readNumber(b.value);
       // a stored text that holds no number stays as it is, so nothing the user typed is lost
       const shown = Number.isNaN(n) ? v : String(n);
       return (
-        `<input type="text" name="${esc(name)}" value="${esc(shown)}" class="${esc(cx(cls, 'kbdfix', '_click_event'))}" data-prop="price_id"${at}>` +
+        `<input type="text" name="${esc(name)}" value="${esc(shown)}"${idAt} class="${esc(cx(cls, 'kbdfix', '_click_event'))}" data-prop="price_id"${at}>` +
         `<div id="price_id_${esc(name)}" class="price-preview"></div>`
       );
     }
@@ -155,15 +167,15 @@ function valueElement(b: BuildInput): string {
       const params = b.def.params ?? {};
       const prop = ['img_uploader', b.ctrlKey, name, params.width ?? 1800, params.height ?? 1800, params.url ?? ''].join('|');
       return (
-        `<div class="txcenter"><img src="${esc(pictureAddress(b))}" id="${esc(name)}_src" class="${esc(cx('preview', cls, '_upload_item'))}"></div>` +
+        `<div class="txcenter"><img src="${esc(pictureAddress(b))}" id="${esc(name)}_src" class="${esc(cx('preview', cls, '_upload_item'))}" alt="${alt}"></div>` +
         `<input type="hidden" id="${esc(name)}_img_data" name="${esc(name)}_img_data" value="">` +
         `<div id="image_id_${esc(name)}"></div>` +
-        `<div class="txcenter"><a class="button _click_event" data-prop="${esc(prop)}"><i class="mdi mdi-upload"></i> Upload ${esc(b.label)}</a></div>`
+        `<div class="txcenter"><a href="#" class="button _click_event" data-prop="${esc(prop)}"><i class="mdi mdi-upload" aria-hidden="true"></i> Upload ${esc(b.label)}</a></div>`
       );
     }
     case 'lbl_image':
       return (
-        `<div class="txcenter"><img src="${esc(pictureAddress(b))}" id="${esc(name)}_lbl_src" class="${esc(cx('preview', cls, '_click_event'))}" data-prop="run_function|image_preview">` +
+        `<div class="txcenter"><img src="${esc(pictureAddress(b))}" id="${esc(name)}_lbl_src" class="${esc(cx('preview', cls, '_click_event'))}" data-prop="run_function|image_preview" alt="${alt}" role="button" tabindex="0">` +
         (b.creating ? '<br>Upload ketika edit' : '') +
         '</div>'
       );
@@ -171,9 +183,9 @@ function valueElement(b: BuildInput): string {
       const keys = (b.options ?? {}) as Rec;
       const list = Array.isArray(b.value) ? (b.value as Rec[]) : [];
       const slides = list
-        .map((pic) => {
+        .map((pic, i) => {
           const src = appFn.img_thumb(pic?.[keys.filename], pic?.[keys.ext], keys.img_url);
-          return `<div class="swiper-slide"><img src="${esc(src)}" class="preview _click_event" data-prop="run_function|image_preview"></div>`;
+          return `<div class="swiper-slide"><img src="${esc(src)}" class="preview _click_event" data-prop="run_function|image_preview" alt="${alt} ${i + 1}" role="button" tabindex="0"></div>`;
         })
         .join('');
       return (
@@ -183,18 +195,20 @@ function valueElement(b: BuildInput): string {
     }
     case 'datetime': {
       const n = nextInitNumber();
+      b.id = `date_${name}_${n}`;
       const [d, t] = appFn.date_format_part(b.value);
       return (
         '<div class="row no-gap">' +
         `<div class="col-50"><i class="mdi mdi-calendar"></i> Date :` +
         `<input type="text" name="${esc(name)}" value="${esc(d)}"${at} id="date_${esc(name)}_${n}" class="kbdfix _init_event" data-prop="date"></div>` +
         `<div class="col-50"><i class="mdi mdi-clock-outline"></i> Time :` +
-        `<input type="text" readonly name="${esc(name)}_time" value="${esc(t)}" id="time_${esc(name)}_${n}" class="${esc(cx(cls, '_init_event'))}" data-prop="time"></div>` +
+        `<input type="text" readonly name="${esc(name)}_time" value="${esc(t)}" id="time_${esc(name)}_${n}" aria-label="${alt} Time" class="${esc(cx(cls, '_init_event'))}" data-prop="time"></div>` +
         '</div>'
       );
     }
     case 'date': {
       const n = nextInitNumber();
+      b.id = `date_${name}_${n}`;
       const shown = (DATE_MONTH as readonly string[]).includes(v.substring(3, 6)) ? v : pickerDate(v);
       return (
         `<i class="mdi mdi-calendar"></i>&nbsp;` +
@@ -216,10 +230,11 @@ function valueElement(b: BuildInput): string {
       return esc(priceText(b.value));
     case 'autocomplete':
       appObj.use_autocomplete = true;
+      b.id = `autocomplete_${name}`;
       return `<input type="text" name="${esc(name)}" value="${esc(v)}"${at} class="_frm_autocomplete" id="autocomplete_${esc(name)}">`;
     default:
       if (TEXT_DISPLAY.has(type)) return escLines(v);
-      return `<input type="text" name="${esc(name)}" value="${esc(v)}" class="${esc(cx(cls, 'kbdfix'))}"${at}>`;
+      return `<input type="text" name="${esc(name)}" value="${esc(v)}"${idAt} class="${esc(cx(cls, 'kbdfix'))}"${at}>`;
   }
 }
 
@@ -259,6 +274,9 @@ function frm_build(
   if (action !== 'crud_list' && !isempty(recordId)) fieldCls = cx(fieldCls, `_m_${text(recordId)}_${name}`);
 
   const b: BuildInput = { type, label: text(label), name, value, cls: fieldCls, attr: text(attr), options: options ?? {}, ctrlKey, def: field, row, creating };
+  if (LABELLED_BY_ID.has(type) || (!TEXT_DISPLAY.has(type) && !type.startsWith('lbl_') && !NOT_LABELLED.has(type))) {
+    b.id = `fld_${name}_${fieldIdCounter++}`;
+  }
   const input = valueElement(b);
   if (type === 'hidden' || type === 'lbl_hidden') return input;
 
@@ -273,7 +291,9 @@ function frm_build(
   const info = isempty(field.info_field) ? '' : `<div class="item-info tx-small tx-italic color-blue">${field.info_field}</div>`;
   return (
     `<li class="${esc(rowCls)}"><div class="item-inner">` +
-    `<div class="item-title item-label">${esc(title)}${required}</div>` +
+    (b.id
+      ? `<label class="item-title item-label" for="${esc(b.id)}">${esc(title)}${required}</label>`
+      : `<div class="item-title item-label">${esc(title)}${required}</div>`) +
     `<div class="${esc(cx('item-input', cellCls))}" data-inp-type="${esc(type)}">${input}</div>` +
     info +
     '</div></li>'

@@ -95,13 +95,13 @@ function frm_filter(
   const editAttr = isempty(url?.data_edit) ? '' : ` data-edit="${esc(url.data_edit)}"`;
   const search =
     '<li class="item-content"><div class="item-inner">' +
-    `<a class="button button-fill color-green _open_link _filter_btn_find" data-prop="${esc(`${url?.method}|${ctrlKey}|crud_filter`)}" data-frm="#filter_frm_${n}"${editAttr}>` +
+    `<a href="#" class="button button-fill color-green _open_link _filter_btn_find" data-prop="${esc(`${url?.method}|${ctrlKey}|crud_filter`)}" data-frm="#filter_frm_${n}"${editAttr}>` +
     '<i class="mdi mdi-magnify"></i> Cari</a></div></li>' +
     '<li class="item-content"></li>';
   appFn.frm_filter_n = n + 1;
   return (
     '<li class="accordion-item">' +
-    '<a class="item-content item-link accordion-header"><div class="item-inner"><div class="item-title"><i class="mdi mdi-filter"></i> Filter:</div></div></a>' +
+    '<a href="#" class="item-content item-link accordion-header" role="button"><div class="item-inner"><div class="item-title"><i class="mdi mdi-filter" aria-hidden="true"></i> Filter:</div></div></a>' +
     `<div class="accordion-item-content"><div class="list-block" id="filter_frm_${n}"><ul>${inputs}${search}</ul></div></div>` +
     '</li>'
   );
@@ -156,12 +156,15 @@ function pictureExt(file: string, row: Rec, extKey: string | undefined): string 
   return extKey ? text(row[extKey]) : '';
 }
 
+/** the name screen readers give a row's arrow button */
+const DETAIL_NAME = 'Lihat detail';
+
 function rowButtons(url: UrlRecord, row: Rec, index: string, actionList: ActionMap | false | undefined): string {
   const idx = ` data-index="${esc(index)}"`;
   if (!actionList) {
     return (
       '<div class="item-box-btn txright">' +
-      `<a class="button button-fill color-green _open_link" data-prop="${esc(`${url?.method}|${url?.ctrl}|crud_detail`)}"${idx}><i class="mdi mdi-arrow-right"></i></a>` +
+      `<a href="#" class="button button-fill color-green _open_link" data-prop="${esc(`${url?.method}|${url?.ctrl}|crud_detail`)}"${idx} aria-label="${DETAIL_NAME}"><i class="mdi mdi-arrow-right" aria-hidden="true"></i></a>` +
       '</div>'
     );
   }
@@ -171,7 +174,9 @@ function rowButtons(url: UrlRecord, row: Rec, index: string, actionList: ActionM
     const btn = entry as ActionButton;
     const attr = btn.attr ? ` ${btn.attr}` : '';
     if (btn.type === 'link') {
-      html += `<a class="${esc(cx('button button-fill', btn.class || 'color-green', '_open_link'))}"${attr}${idx}><i class="mdi mdi-arrow-right"></i></a>`;
+      const href = /\shref=/.test(attr) ? '' : ' href="#"';
+      const name = /\saria-label=/.test(attr) ? '' : ` aria-label="${esc(text(btn.label) || DETAIL_NAME)}"`;
+      html += `<a${href} class="${esc(cx('button button-fill', btn.class || 'color-green', '_open_link'))}"${attr}${idx}${name}><i class="mdi mdi-arrow-right" aria-hidden="true"></i></a>`;
     } else if (btn.type === 'switch') {
       const state = btn.item ? row[btn.item] : undefined;
       const isRecord = !!btn.label && typeof btn.label === 'object';
@@ -226,7 +231,7 @@ function frm_list(
         const file = text(row[fileKey]);
         const src = isempty(file) ? NO_IMAGE : appFn.img_thumb(file, pictureExt(file, row, extKey), url?.img_url);
         const boxClass = isempty(file) ? 'item-box-title' : 'txcenter';
-        lines += `<div class="${boxClass}"><img src="${esc(src)}" class="${esc(cx('preview_clean', marker(col.key)))}"></div>`;
+        lines += `<div class="${boxClass}"><img src="${esc(src)}" class="${esc(cx('preview_clean', marker(col.key)))}" alt=""></div>`;
         return;
       }
       const cell = cellValue(col.def, row[col.dataKey]);

@@ -161,7 +161,7 @@ function saved(kind: EventKind, record: ControllerRecord, ok: boolean, answer: A
 }
 
 function header(kind: EventKind, words: string): string {
-  return `<div class="button button-raised bg-darkgreen mar-7">${words} ${kind.word}</div>`;
+  return `<li class="event-header"><div class="button button-raised bg-darkgreen mar-7">${words} ${kind.word}</div></li>`;
 }
 
 /** Empties the record-id inputs of the page on show (a copied form must not carry the original's id). */

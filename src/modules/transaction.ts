@@ -224,8 +224,9 @@ export function createTransactionController(key: string): ControllerRecord {
     step_upload_closing: false,
 
     list_before: () => appObj.render_profile_seller(record()?.profile as Rec),
+    // the two line breaks of space sit in an item of their own: a list holds only items
     list_info:
-      '<br><br><li class="item-content transaction-help"><div class="item-inner">' +
+      '<li class="transaction-help-gap" aria-hidden="true"><br><br></li><li class="item-content transaction-help"><div class="item-inner">' +
       '<a href="templates/pblpage_transaksi_start.html" class="item-link color-blue"><i class="mdi mdi-help-circle"></i> Bantuan Transaksi</a>' +
       '</div></li>',
     edit_before: () =>

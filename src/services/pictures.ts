@@ -141,13 +141,13 @@ export function createPictureMembers(): PictureMembers {
       const height = box.height + 50;
       Object.assign(appObj.imgp_prop, { width, height, width_start: width, height_start: height, num_zoom: 0 });
       const body =
-        `<div class="zoom-area"><img src="${esc(full)}" style="width: ${width}px; height: ${height}px"></div>` +
+        `<div class="zoom-area"><img src="${esc(full)}" alt="" style="width: ${width}px; height: ${height}px"></div>` +
         '<div class="zoom-bar">' +
         '<span class="zoom-bar-steps">' +
-        '<a class="button zoom-button _click_event" data-prop="run_function|image_zoom|minus"><i class="mdi mdi-magnify-minus-outline"></i></a>' +
-        '<a class="button zoom-button _click_event" data-prop="run_function|image_zoom|plus"><i class="mdi mdi-magnify-plus-outline"></i></a>' +
+        '<a href="#" class="button zoom-button _click_event" data-prop="run_function|image_zoom|minus" aria-label="Perkecil"><i class="mdi mdi-magnify-minus-outline" aria-hidden="true"></i></a>' +
+        '<a href="#" class="button zoom-button _click_event" data-prop="run_function|image_zoom|plus" aria-label="Perbesar"><i class="mdi mdi-magnify-plus-outline" aria-hidden="true"></i></a>' +
         '</span>' +
-        '<a class="button zoom-button _click_event" data-prop="run_function|share_img"><i class="mdi mdi-share-variant"></i></a>' +
+        '<a href="#" class="button zoom-button _click_event" data-prop="run_function|share_img" aria-label="Bagikan"><i class="mdi mdi-share-variant" aria-hidden="true"></i></a>' +
         '</div>';
       appObj.modal_html('Zoom Preview', '', body, false, false, true, '');
     },

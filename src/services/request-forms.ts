@@ -49,7 +49,7 @@ function profileValues(): { name: string; code: string; email: string; mobile: s
 
 function inputRow(label: string, id: string, marked: boolean): string {
   return (
-    `<div class="req-form-row"><span>${label}: </span><input type="text" id="${id}" autocomplete="off" />` +
+    `<div class="req-form-row"><label for="${id}">${label}: </label><input type="text" id="${id}" autocomplete="off" />` +
     `${marked ? '<span class="req-mark">*</span>' : ''}</div>`
   );
 }

@@ -81,8 +81,8 @@ function modalBody(name: string, ctrl: string, width: string, height: string, pa
     `<input type="text" id="btn_title_${f}" name="${f}-title" placeholder="Judul">` +
     `</div>` +
     `<div class="uploader-buttons">` +
-    `<a id="btn_camera_${f}" class="button button-fill _click_event" data-prop="img_camera|${args}"><i class="mdi mdi-camera"></i> Kamera</a>` +
-    `<a id="btn_choose_${f}" class="button button-fill _click_event" data-prop="img_choose|${args}"><i class="mdi mdi-image-multiple"></i> Galeri</a>` +
+    `<a href="#" id="btn_camera_${f}" class="button button-fill _click_event" data-prop="img_camera|${args}"><i class="mdi mdi-camera"></i> Kamera</a>` +
+    `<a href="#" id="btn_choose_${f}" class="button button-fill _click_event" data-prop="img_choose|${args}"><i class="mdi mdi-image-multiple"></i> Galeri</a>` +
     `</div>` +
     `</div>`
   );

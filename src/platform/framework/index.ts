@@ -74,6 +74,13 @@ export function createFramework(doc: Document, deps: FrameworkDeps): PageFramewo
     openPanel: () => panel.open(),
     closePanel: () => panel.close(),
     closeToastOf: (el) => toasts.closeOf(el),
+    escape: () => {
+      if (modals.escape()) return true;
+      if (!panel.isOpen()) return false;
+      panel.close();
+      return true;
+    },
+    tab: (backwards) => modals.trapTab(backwards),
   });
   const stopPops = () => {
     unwirePop();

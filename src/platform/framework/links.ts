@@ -1,5 +1,7 @@
 // Document-wide taps that the framework answers itself: page links, back links, the side panel,
-// accordion headers and the close buttons of toasts.
+// accordion headers and the close buttons of toasts. The keyboard gets the same: Enter and Space
+// activate the controls that are not native buttons or links, Escape closes the top dialog or the
+// side panel, and Tab stays inside an open dialog.
 import { ACCORDION_HEADER, toggleAccordion } from './accordion';
 
 export interface LinkActions {
@@ -8,6 +10,16 @@ export interface LinkActions {
   openPanel(): void;
   closePanel(): void;
   closeToastOf(el: Element): void;
+  /** Escape pressed: true when a dialog or the panel took it */
+  escape(): boolean;
+  /** Tab pressed: true when focus was moved for it */
+  tab(backwards: boolean): boolean;
+}
+
+/** an element that acts as a button without being one of the controls the browser activates itself */
+function keyButton(el: Element): boolean {
+  if (el.matches('button, input, select, textarea, summary')) return false;
+  return el.getAttribute('role') === 'button' || (el.tagName === 'A' && el.classList.contains('accordion-header'));
 }
 
 /** anchors that the app's own handlers own, or that leave the app */
@@ -58,6 +70,28 @@ export function wireLinks(doc: Document, act: LinkActions): () => void {
     ev.preventDefault();
     act.load(href);
   };
+  const onKey = (ev: KeyboardEvent) => {
+    if (ev.defaultPrevented || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+    if (ev.key === 'Escape') {
+      if (act.escape()) ev.preventDefault();
+      return;
+    }
+    if (ev.key === 'Tab') {
+      if (act.tab(ev.shiftKey)) ev.preventDefault();
+      return;
+    }
+    if (ev.key !== 'Enter' && ev.key !== ' ') return;
+    const target = ev.target as Element | null;
+    if (!target || target.nodeType !== 1 || !keyButton(target)) return;
+    // links follow Enter themselves; every other key-button gets the click a tap would give it
+    if (ev.key === 'Enter' && target.tagName === 'A' && target.hasAttribute('href')) return;
+    ev.preventDefault();
+    if (!ev.repeat) (target as HTMLElement).click();
+  };
   doc.addEventListener('click', onClick);
-  return () => doc.removeEventListener('click', onClick);
+  doc.addEventListener('keydown', onKey);
+  return () => {
+    doc.removeEventListener('click', onClick);
+    doc.removeEventListener('keydown', onKey);
+  };
 }

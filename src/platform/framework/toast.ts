@@ -1,5 +1,6 @@
 // Toasts rendered from the app's notification template into one notification list. A click on a
-// `.close-notification` closes the toast that holds it; several toasts may be open at once.
+// `.close-notification` closes the toast that holds it; several toasts may be open at once. The
+// list is a polite live region.
 import type { CompiledTemplate, ToastParams } from '../types';
 import { firstElement } from './html-parse';
 
@@ -14,6 +15,9 @@ export function createToasts(doc: Document, template: () => CompiledTemplate | n
     if (!box) {
       box = doc.createElement('div');
       box.className = 'notifications';
+      // screen readers read each new toast out without moving there
+      box.setAttribute('role', 'status');
+      box.setAttribute('aria-live', 'polite');
       doc.body.appendChild(box);
     }
     let ul = box.querySelector<HTMLElement>(':scope > ul');

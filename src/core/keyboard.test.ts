@@ -1,0 +1,98 @@
+// Keyboard and screen-reader use of the framework: the inert closed panel, dialogs that take and give
+// back focus, Escape, Tab kept inside a dialog, Enter and Space on key-buttons, the live toast list.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ModalParams } from '../platform/types';
+import { createPageTemplates, modalTemplate, notificationTemplate } from './page-templates';
+import { setUpFramework, type Harness } from '../platform/framework/test-kit';
+
+const params = (over: Partial<ModalParams> = {}): ModalParams => ({ text: 'isi', no_close: false, modal_preview: false, modal_fcls: '', ...over });
+const key = (target: Element, k: string, extra: KeyboardEventInit = {}) => {
+  const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...extra });
+  target.dispatchEvent(ev);
+  return ev;
+};
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+
+describe('keyboard use of the framework', () => {
+  let h: Harness;
+  beforeEach(() => {
+    h = setUpFramework();
+    h.settings.modalTemplate = modalTemplate;
+    h.settings.notificationTemplate = notificationTemplate;
+    h.fw.init(h.settings, '.view-main');
+  });
+
+  it('keeps the closed panel inert, opens it with focus inside, and Escape closes it with focus back on the button', () => {
+    const panel = document.querySelector('.panel')!;
+    expect(panel.hasAttribute('inert')).toBe(true);
+    byId('menu_btn').focus();
+    h.fw.openPanel();
+    expect(panel.hasAttribute('inert')).toBe(false);
+    expect(panel.contains(document.activeElement)).toBe(true);
+    const ev = key(document.activeElement!, 'Escape');
+    expect(ev.defaultPrevented).toBe(true);
+    expect(panel.classList.contains('active')).toBe(false);
+    expect(panel.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(byId('menu_btn'));
+  });
+
+  it('announces a dialog by its title, moves focus in, keeps Tab inside and gives focus back when Escape closes it', () => {
+    byId('menu_btn').focus();
+    const { el } = h.fw.modal(params({ title: 'Reset Password', buttons: [{ text: 'OK' }] }));
+    expect(el.getAttribute('role')).toBe('dialog');
+    expect(el.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(el.getAttribute('aria-labelledby')!)!.textContent).toBe('Reset Password');
+    expect(el.contains(document.activeElement)).toBe(true);
+
+    const close = el.querySelector<HTMLElement>('.modal-close')!;
+    const ok = el.querySelector<HTMLElement>('.modal-button')!;
+    ok.focus();
+    expect(key(ok, 'Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(close);
+    expect(key(close, 'Tab', { shiftKey: true }).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(ok);
+
+    key(ok, 'Escape');
+    expect(el.isConnected).toBe(false);
+    expect(document.querySelector('.modal-overlay')).toBeNull();
+    expect(document.activeElement).toBe(byId('menu_btn'));
+  });
+
+  it('leaves a dialog without a close button open on Escape, and closes only the top one of a stack', () => {
+    const under = h.fw.modal(params({ title: 'Satu' }));
+    const blocking = h.fw.modal(params({ title: 'Dua', no_close: true, buttons: [{ text: 'OK' }] }));
+    key(document.body, 'Escape');
+    expect(blocking.el.isConnected).toBe(true);
+    h.fw.closeModal(blocking);
+    expect(document.activeElement).toBe(under.el);
+    key(document.body, 'Escape');
+    expect(under.el.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('key %j on a key-button clicks it %i time(s)', (k, times) => {
+    const { el } = h.fw.modal(params({ buttons: [{ text: 'OK' }] }));
+    const button = el.querySelector<HTMLElement>('.modal-button')!;
+    const onClick = vi.fn();
+    button.addEventListener('click', onClick);
+    key(button, k);
+    expect(onClick).toHaveBeenCalledTimes(times);
+  });
+
+  it('puts toasts in a polite live region with a named close button', () => {
+    const item = h.fw.addNotification({ title: 'Gagal', message: 'x', icon: 'mdi mdi-close' });
+    const box = item.closest('.notifications')!;
+    expect(box.getAttribute('aria-live')).toBe('polite');
+    expect(item.querySelector('.close-notification')!.getAttribute('aria-label')).toBe('Tutup');
+  });
+
+  it('names the icon-only navbar links of every page template', () => {
+    for (const [name, tpl] of Object.entries(createPageTemplates())) {
+      expect(tpl, name).toContain('class="link icon-only open-panel" aria-label="Menu"');
+      expect(tpl, name).toContain('class="back link icon-only" aria-label="Kembali"');
+    }
+  });
+});
