@@ -327,24 +327,26 @@ describe('list markup as the page gets it', () => {
     expect(appFn.frm_list(url, [row], pinColumns, pinFields, 'edited', undefined)).toBe(
       '<li id="list-listing-0"><div class="item-box shadow bg-lightgreen"><div class="item-box-info">' +
         '<div class="item-box-title _m_11_kl_title">Rumah baru</div>' +
-        `<div class="txcenter"><img src="${IMGAPI}kvd_listing/abc.jpeg_thumb.jpeg" class="preview_clean _m_11_ki_filename|ki_ext"></div>` +
+        `<div class="txcenter"><img src="${IMGAPI}kvd_listing/abc.jpeg_thumb.jpeg" class="preview_clean _m_11_ki_filename|ki_ext" alt=""></div>` +
         '<div class="item-box-line _price_dijual">Harga : <span class="_m_11_kl_price" data-inp-type="lbl_price_id">Rp. 1.500.000,-</span></div>' +
         '</div><div class="item-box-btn txright">' +
-        '<a class="button button-fill color-green _open_link" data-prop="put|listing|crud_detail" data-index="0-idx"><i class="mdi mdi-arrow-right"></i></a>' +
+        '<a href="#" class="button button-fill color-green _open_link" data-prop="put|listing|crud_detail" data-index="0-idx" aria-label="Lihat detail"><i class="mdi mdi-arrow-right" aria-hidden="true"></i></a>' +
         '</div></div></li>',
     );
   });
 
   it('the filter box: accordion, the numbered content box, the inputs and "Cari" for the same box', () => {
     const n = appFn.frm_filter_n;
-    expect(appFn.frm_filter(url, {}, { kl_title: 'Judul' }, pinFields, 'edited')).toBe(
-      '<li class="accordion-item"><a class="item-content item-link accordion-header"><div class="item-inner"><div class="item-title">' +
-        '<i class="mdi mdi-filter"></i> Filter:</div></div></a>' +
+    // the label ties to its input by an id of the run's counter: named N here
+    const box = appFn.frm_filter(url, {}, { kl_title: 'Judul' }, pinFields, 'edited').replace(/fld_kl_title_\d+/g, 'fld_kl_title_N');
+    expect(box).toBe(
+      '<li class="accordion-item"><a href="#" class="item-content item-link accordion-header" role="button"><div class="item-inner"><div class="item-title">' +
+        '<i class="mdi mdi-filter" aria-hidden="true"></i> Filter:</div></div></a>' +
         `<div class="accordion-item-content"><div class="list-block" id="filter_frm_${n}"><ul>` +
-        '<li class="item-content"><div class="item-inner"><div class="item-title item-label">Judul</div>' +
-        '<div class="item-input item-input-field bg-lighteven" data-inp-type="input"><input type="text" name="kl_title" value="" class="kbdfix"></div></div></li>' +
+        '<li class="item-content"><div class="item-inner"><label class="item-title item-label" for="fld_kl_title_N">Judul</label>' +
+        '<div class="item-input item-input-field bg-lighteven" data-inp-type="input"><input type="text" name="kl_title" value="" id="fld_kl_title_N" class="kbdfix"></div></div></li>' +
         '<li class="item-content"><div class="item-inner">' +
-        `<a class="button button-fill color-green _open_link _filter_btn_find" data-prop="put|listing|crud_filter" data-frm="#filter_frm_${n}"><i class="mdi mdi-magnify"></i> Cari</a>` +
+        `<a href="#" class="button button-fill color-green _open_link _filter_btn_find" data-prop="put|listing|crud_filter" data-frm="#filter_frm_${n}"><i class="mdi mdi-magnify"></i> Cari</a>` +
         '</div></li><li class="item-content"></li></ul></div></div></li>',
     );
   });
