@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 /**
  * budgets in KB (1,024 bytes) of gzip. With every module and device service in the bundle the script
- * of the first page is about 94 KB; the budget keeps it from growing unnoticed while we split it.
+ * of the first page is about 96 KB; the budget keeps it from growing unnoticed while we split it.
  */
 export const BUDGETS = { js: 100, css: 20, font: 40 };
 
