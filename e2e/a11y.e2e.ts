@@ -1,23 +1,20 @@
 // Accessibility in a real browser at a phone's size: axe-core (WCAG 2.1 A and AA and its best
 // practices) on the app's main screens, and the keyboard path through the home page and a dialog.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, Result } from 'axe-core';
 import { useApp } from './browser';
+import { closeToasts, hooksRun, listingsReady, logIn, openTile, shown, standIn, started } from './app-helpers';
 
 const app = useApp();
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-async function standin(method: string, route: string): Promise<void> {
-  await fetch(new URL(`__standin/${route}`, inject('baseURL')), { method });
-}
-
 beforeEach(async () => {
-  await standin('POST', 'reset');
+  await standIn('reset');
 });
 
 /** every finding of every screen, for the summary a developer can ask for with A11Y_REPORT=<file> */
@@ -50,37 +47,16 @@ async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(grave.map((v) => `${v.id} (${v.nodes.length})`), describeViolations(screen, grave)).toEqual([]);
 }
 
-const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
-
-/** Waits until the page hooks (650 ms after the load) have run. */
-const hooksRun = (page: Page) => page.waitForTimeout(800);
-
-async function started(page: Page): Promise<void> {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+/** Start-up is over and the home page's hooks have run. */
+async function ready(page: Page): Promise<void> {
+  await started(page);
   await hooksRun(page);
 }
 
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('.dash-guest-login').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('._form_ajax_submit').click();
-  await page.locator('.dash-card').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => {
-    const { appObj } = window as unknown as { appObj: { ctrl: Record<string, { action: Record<string, unknown> }> } };
-    return !!appObj.ctrl.mylisting.action.edit;
-  });
+/** After a login: the screens settled, the welcome toasts closed, the hooks run. */
+async function quiet(page: Page): Promise<void> {
+  await listingsReady(page);
   await closeToasts(page);
-  await hooksRun(page);
-}
-
-const closeToasts = (page: Page) =>
-  page.evaluate(() => document.querySelectorAll<HTMLElement>('.close-notification').forEach((el) => el.click()));
-
-async function openTile(page: Page, ctrl: string): Promise<void> {
-  await page.locator(`.page[data-page="index"] .dash-tile[data-prop="put|${ctrl}|crud_list"]`).click();
-  await shown(page).locator(`li[id^="list-${ctrl}-"]`).first().waitFor();
   await hooksRun(page);
 }
 
@@ -106,7 +82,7 @@ async function goHome(page: Page): Promise<void> {
 describe('axe finds no serious or critical barrier', () => {
   it('on the logged-out home, the side menu, the login page, a dialog and a toast', async () => {
     const page = await app.open();
-    await started(page);
+    await ready(page);
     await audit(page, 'home logged out');
 
     await page.locator('.page[data-page="index"] .open-panel').click();
@@ -139,8 +115,8 @@ describe('axe finds no serious or critical barrier', () => {
 
   it('on an agent’s home, listings, own listings with their edit form, closing reports, profile and settings', async () => {
     const page = await app.open();
-    await started(page);
-    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+    await ready(page);
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', quiet);
     await audit(page, 'home logged in');
 
     await openTile(page, 'listing');
@@ -189,8 +165,8 @@ describe('axe finds no serious or critical barrier', () => {
 
   it('on a manager’s trainings: the list, a training and its edit form', async () => {
     const page = await app.open();
-    await started(page);
-    await logIn(page, 'budi.santoso@dorvan.test', 'budi2026');
+    await ready(page);
+    await logIn(page, 'budi.santoso@dorvan.test', 'budi2026', quiet);
     await openTile(page, 'training');
     await audit(page, 'training list');
     await openFirstRow(page, 'training');
@@ -219,7 +195,7 @@ describe('the keyboard alone', () => {
 
   it('reaches the dashboard within three Tabs, opens a dialog, and Escape closes it with focus back on its opener', async () => {
     const page = await app.open();
-    await started(page);
+    await ready(page);
 
     const stops: Awaited<ReturnType<typeof focused>>[] = [];
     for (let i = 0; i < 3; i++) {
@@ -267,7 +243,7 @@ describe('the keyboard alone', () => {
 
   it('opens the side menu from its button, moves into it, and Escape closes it with focus back on the button', async () => {
     const page = await app.open();
-    await started(page);
+    await ready(page);
     await page.keyboard.press('Tab');
     expect((await focused(page)).cls).toContain('open-panel');
     await page.keyboard.press('Enter');

@@ -1,54 +1,15 @@
 // The account in a real browser against the stand-in server: log in with a demo account, keep the
 // profile, choose a tone, log out. Screenshots of the pages land in e2e/artifacts/.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
+import { dashboard, menu, shot as saveShot, standIn, submitLogin, toastTitles } from './app-helpers';
 
 const app = useApp();
-const SHOTS = path.resolve('e2e/artifacts');
 const RINA = { email: 'rina.wulandari@dorvan.test', password: 'rina2026', name: 'Rina Wulandari' };
 
-async function standIn(route: string): Promise<void> {
-  const res = await fetch(new URL(`__standin/${route}`, inject('baseURL')), { method: 'POST' });
-  if (!res.ok) throw new Error(`stand-in ${route}: ${res.status}`);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  // let the page's slide-in finish
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS, `account-${name}.png`) });
-}
-
-/** the dashboard once the welcome screen has gone */
-async function dashboard(page: Page) {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  return page.locator('.page[data-page="index"]');
-}
-
-const current = (page: Page) => page.locator('.view-main .page.page-on-center');
-
-/** a tap on a side-menu entry, through the menu button of the page on show */
-async function menu(page: Page, entry: string): Promise<void> {
-  await current(page).locator('.navbar .open-panel').click();
-  await page.locator('#side_panel.active').waitFor();
-  await page.locator('#side_panel .menu-item', { hasText: entry }).first().click();
-  // the panel slides away before the next look at the page
-  await page.waitForFunction(() => (document.getElementById('side_panel')?.getBoundingClientRect().right ?? 0) <= 0);
-}
-
-/** fills and posts the login form of the page on show */
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  const form = page.locator('#_frm_login_akun');
-  await form.waitFor();
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.getByRole('button', { name: 'Masuk' }).click();
-}
-
-const toastTitles = (page: Page) => page.locator('.notification-item .notification-title').allTextContents();
+/** account-<name>.png, once the page's slide-in has finished */
+const shot = (page: Page, name: string) => saveShot(page, `account-${name}`, { settle: 300 });
 
 beforeEach(async () => {
   await standIn('reset');
@@ -62,7 +23,7 @@ describe('the account in a browser', () => {
     await menu(page, 'Login');
     await page.locator('#_frm_login_akun').waitFor();
     await shot(page, 'login');
-    await logIn(page, RINA.email, RINA.password);
+    await submitLogin(page, RINA.email, RINA.password);
     await expect.poll(() => home.locator('._el_dashboard_verified_title').textContent(), { timeout: 5000 }).toBe(RINA.name);
     await expect.poll(() => home.locator('.dash-card').isVisible()).toBe(true);
     expect(await home.locator('.dash-guest').isVisible()).toBe(false);

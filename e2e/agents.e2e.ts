@@ -1,41 +1,14 @@
 // Agent management, closing statistics and the required-data prompt in a real browser against the
 // stand-in server.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
+import { logIn, shot, shown, standIn, started } from './app-helpers';
 
 const app = useApp();
-const SHOTS = path.resolve('e2e/artifacts');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-async function standin(method: string, route: string): Promise<unknown> {
-  const res = await fetch(new URL(`__standin/${route}`, inject('baseURL')), { method });
-  return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
-}
-
 beforeEach(async () => {
-  await standin('POST', 'reset');
+  await standIn('reset');
 });
-
-const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  await page.locator('.dash-guest-login').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('._form_ajax_submit').click();
-  await page.locator('.dash-card').waitFor({ state: 'visible' });
-  // the ready hooks settle 750 ms after the logged-in state
-  await page.waitForTimeout(900);
-}
 
 async function openDataManagement(page: Page): Promise<void> {
   await page.locator('.open-panel').first().click();
@@ -93,7 +66,7 @@ async function restart(page: Page): Promise<void> {
   });
   const info = page.waitForResponse((res) => res.url().endsWith('/api/apps/appinfo'), { timeout: 15000 });
   await page.reload();
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+  await started(page);
   await info;
   await page.waitForTimeout(500);
 }

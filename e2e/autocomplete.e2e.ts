@@ -1,45 +1,15 @@
 // The dropdown autocomplete and the modal search in a real browser, against the stand-in's seller
 // searches. No screen of the app offers them yet, so the test loads a page of its own into the app.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useApp } from './browser';
+import { apiCalls, logIn, profileReady, shot, standIn } from './app-helpers';
 
 const app = useApp();
 
-const SHOTS = path.resolve('e2e/artifacts');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 beforeEach(async () => {
-  await fetch(new URL('__standin/reset', inject('baseURL')), { method: 'POST' });
+  await standIn('reset');
 });
-
-function apiCalls(page: Page, suffix: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (req) => {
-    if (req.method() === 'PUT' && new URL(req.url()).pathname.endsWith(suffix)) seen.push(req);
-  });
-  return seen;
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  await page.locator('.dash-guest-login').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('._form_ajax_submit').click();
-  await page.locator('.dash-card').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => {
-    const { appObj } = window as unknown as { appObj: { ctrl: Record<string, { profile?: { email?: string } }> } };
-    return !!appObj.ctrl.transaction.profile?.email;
-  });
-}
 
 const OPEN_SEARCH = [
   'run_function',
@@ -79,7 +49,7 @@ describe('autocomplete inputs in the browser', () => {
   it('suggests agents while typing in a dropdown input', async () => {
     const page = await app.open();
     const searches = apiCalls(page, 'solvandi/transaction/seller_autocomplete');
-    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', profileReady);
     await loadTestPage(page);
     const input = page.locator('#autocomplete_seller');
     await input.click();
@@ -95,7 +65,7 @@ describe('autocomplete inputs in the browser', () => {
   it('finds an agent in the modal search and makes the chosen one the seller', async () => {
     const page = await app.open();
     const searches = apiCalls(page, 'solvandi/transaction/seller_search');
-    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', profileReady);
     await loadTestPage(page);
     await page.locator('._open_search').click();
     const modal = page.locator('.modal.modal-in');

@@ -1,55 +1,15 @@
 // Trainings and gatherings in a real browser against the stand-in server: a manager creates,
 // copies and edits trainings; an agent joins a gathering; a universal link opens a gathering.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
+import { hooksRun, listingsReady, logIn, openTile, shot, shown, standIn, toastTitles } from './app-helpers';
 
 const app = useApp();
 
-const SHOTS = path.resolve('e2e/artifacts');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-async function standin(method: string, route: string): Promise<unknown> {
-  const res = await fetch(new URL(`__standin/${route}`, inject('baseURL')), { method });
-  return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
-}
-
 beforeEach(async () => {
-  await standin('POST', 'reset');
+  await standIn('reset');
 });
-
-const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
-
-/** Waits until the page hooks (650 ms after the load) have run. */
-const hooksRun = (page: Page) => page.waitForTimeout(800);
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  await page.locator('.dash-guest-login').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('._form_ajax_submit').click();
-  await page.locator('.dash-card').waitFor({ state: 'visible' });
-  // the buttons and the modules' ready hooks settle 750 ms after the logged-in state
-  await page.waitForFunction(() => {
-    const { appObj } = window as unknown as { appObj: { ctrl: Record<string, { action: Record<string, unknown> }> } };
-    return !!appObj.ctrl.mylisting.action.edit;
-  });
-}
-
-/** Opens a list from the home page's tile (a save's toast may cover the menu button). */
-async function openFromMenu(page: Page, ctrl: string): Promise<void> {
-  await page.locator(`.page[data-page="index"] .dash-tile[data-prop="put|${ctrl}|crud_list"]`).click();
-  await shown(page).locator(`li[id^="list-${ctrl}-"]`).first().waitFor();
-  await hooksRun(page);
-}
 
 /** The ids of the local notifications scheduled on the page, through the notification plugin's own listing. */
 async function pendingIds(page: Page): Promise<number[]> {
@@ -91,8 +51,8 @@ async function backHome(page: Page): Promise<void> {
 describe('trainings and gatherings in the browser', () => {
   it('a manager creates a training, copies it, edits the copy, and both stand with their own titles', async () => {
     const page = await app.open();
-    await logIn(page, 'budi.santoso@dorvan.test', 'budi2026');
-    await openFromMenu(page, 'training');
+    await logIn(page, 'budi.santoso@dorvan.test', 'budi2026', listingsReady);
+    await openTile(page, 'training');
     expect(await shown(page).locator('.navbar .center').innerText()).toContain('Training');
 
     await shown(page).locator('._create_link').click();
@@ -110,7 +70,7 @@ describe('trainings and gatherings in the browser', () => {
     await save(page);
     await backHome(page);
 
-    await openFromMenu(page, 'training');
+    await openTile(page, 'training');
     expect(await titles(page, 'training')).toContain('Training Asli E2E');
     await openRow(page, 'training', 'Training Asli E2E');
     expect(await shown(page).locator('.button.bg-darkgreen').textContent()).toBe('Detail Training');
@@ -126,13 +86,13 @@ describe('trainings and gatherings in the browser', () => {
     await save(page);
     await backHome(page);
 
-    await openFromMenu(page, 'training');
+    await openTile(page, 'training');
     await openRow(page, 'training', 'Training Salinan E2E');
     await shown(page).locator('.toolcorner ._open_link[data-prop="put|training|crud_edit"]').click();
     await expect.poll(() => shown(page).locator('.button.bg-darkgreen').textContent()).toBe('Ubah Training');
     await fillForm(page, { kt_title: 'Training Salinan Diubah' });
     await save(page);
-    await expect.poll(() => page.locator('.notification-item .notification-title').allTextContents()).toContain('Training Disimpan');
+    await expect.poll(() => toastTitles(page)).toContain('Training Disimpan');
     await page.locator('.notification-item .close-notification').first().click();
     // the detail page under the form shows the saved title
     await page.locator('.view-main .page.page-on-center .navbar .back').click();
@@ -140,7 +100,7 @@ describe('trainings and gatherings in the browser', () => {
     await page.locator('.view-main .page.page-on-center .navbar .back').click();
     await page.locator('.view-main .page.page-on-center .navbar .back').click();
     await backHome(page);
-    await openFromMenu(page, 'training');
+    await openTile(page, 'training');
     const all = await titles(page, 'training');
     expect(all).toContain('Training Asli E2E');
     expect(all).toContain('Training Salinan Diubah');
@@ -150,8 +110,8 @@ describe('trainings and gatherings in the browser', () => {
 
   it('an agent joins a gathering: "Sudah Ikut", one participant more, and its reminders scheduled', async () => {
     const page = await app.open({ permissions: ['notifications'] });
-    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
-    await openFromMenu(page, 'gathering');
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', listingsReady);
+    await openTile(page, 'gathering');
     await openRow(page, 'gathering', 'Kopdar Agen Jakarta Selatan');
     const join = shown(page).locator('._open_link[data-action="join"]');
     expect(await join.textContent()).toContain('Ikut');
@@ -205,7 +165,7 @@ describe('trainings and gatherings in the browser', () => {
     const page = await context.newPage();
     try {
       await page.goto(new URL('', inject('baseURL')).toString());
-      await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+      await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', listingsReady);
       await page.evaluate(() => (window as unknown as { deliverLink(p: string): void }).deliverLink('/gathering/57'));
       const title = shown(page).locator('.button.bg-darkgreen');
       await expect.poll(() => title.textContent().catch(() => ''), { timeout: 5000 }).toBe('Detail Gathering');

@@ -1,46 +1,20 @@
 // Faults found by trying the app, in a real browser against the stand-in: what the user typed survives
 // a lost session, a login without a usable session is no success, the Simpan bar gives way to the
 // keyboard.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
+import { dashboard, menu, shown, standIn, submitLogin, toastTitles } from './app-helpers';
 
 const app = useApp();
 const RINA = { email: 'rina.wulandari@dorvan.test', password: 'rina2026', name: 'Rina Wulandari' };
 
-async function control(path: string, body: Record<string, unknown> = {}): Promise<void> {
-  const res = await fetch(new URL(`__standin/${path}`, inject('baseURL')), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`stand-in ${path}: HTTP ${res.status}`);
-}
+beforeEach(async () => {
+  await standIn('reset');
+});
 
-beforeEach(() => control('reset'));
-
-async function dashboard(page: Page) {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  return page.locator('.page[data-page="index"]');
-}
-
-const current = (page: Page) => page.locator('.view-main .page.page-on-center');
-const toastTitles = (page: Page) => page.locator('.notification-item .notification-title').allTextContents();
-
-async function menu(page: Page, entry: string): Promise<void> {
-  await current(page).locator('.navbar .open-panel').click();
-  await page.locator('#side_panel.active').waitFor();
-  await page.locator('#side_panel .menu-item', { hasText: entry }).first().click();
-  await page.waitForFunction(() => (document.getElementById('side_panel')?.getBoundingClientRect().right ?? 0) <= 0);
-}
-
-async function logIn(page: Page): Promise<void> {
-  const form = current(page).locator('#_frm_login_akun');
-  await form.waitFor();
-  await form.locator('input[name="email"]').fill(RINA.email);
-  await form.locator('input[name="password"]').fill(RINA.password);
-  await form.getByRole('button', { name: 'Masuk' }).click();
-}
+/** Rina's login, posted from the login form of the page on show. */
+const logIn = (page: Page) => submitLogin(shown(page), RINA.email, RINA.password);
 
 async function openProfileForm(page: Page) {
   await menu(page, 'Profil');
@@ -84,10 +58,10 @@ describe('faults found by trying the app', () => {
     const form = await openProfileForm(page);
     await form.locator('input[name="display_name"]').fill('Rina Sari');
     await form.locator('input[name="mobile"]').fill('+62 811 2233');
-    await control('fault', { mode: '401', path: 'profile/save' });
+    await standIn('fault', { body: { mode: '401', path: 'profile/save' } });
     await form.locator('._form_ajax_submit').click();
     await expect.poll(() => toastTitles(page)).toContain('Unable to continue, Please relogin');
-    await current(page).locator('#_frm_login_akun').waitFor();
+    await shown(page).locator('#_frm_login_akun').waitFor();
 
     await logIn(page);
     const back = page.locator('.page._ctrl_profile.page-on-center form.frm-page');
@@ -104,12 +78,12 @@ describe('faults found by trying the app', () => {
     const page = await app.open();
     await dashboard(page);
     await menu(page, 'Login');
-    await control('fault', { mode: '401', path: 'login' });
+    await standIn('fault', { body: { mode: '401', path: 'login' } });
     await logIn(page);
     await expect.poll(() => toastTitles(page)).toContain('Unable to continue, Please relogin');
     await page.waitForTimeout(800);
     expect(await page.locator('.view-main #_frm_login_akun').count()).toBe(1);
-    expect(await current(page).locator('input[name="email"]').inputValue()).toBe(RINA.email);
+    expect(await shown(page).locator('input[name="email"]').inputValue()).toBe(RINA.email);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 // The page framework's own markup in a real browser: what layout needs a real rendering engine.
 import { describe, expect, it } from 'vitest';
 import { useApp } from './browser';
+import { started } from './app-helpers';
 
 const app = useApp();
 
 describe('bottom toolbar while the keyboard is up', () => {
   it('shrinks to a round button in the corner that shows only the icon of its first button', async () => {
     const page = await app.open();
-    await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+    await started(page);
     // the detail toolbar as the page engine builds it: big filled buttons with an icon and a label
     const sizes = await page.evaluate(() => {
       const pageEl = document.querySelector('.view-main .page.page-on-center')!;

@@ -1,23 +1,12 @@
 // Every information page opens from the help page and shows its pictures.
 import { describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
+import { logIn, shot, shown, started } from './app-helpers';
 
 const app = useApp();
 const SHOTS = path.resolve('e2e/artifacts');
-const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('.dash-guest-login').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('._form_ajax_submit').click();
-  await page.locator('.dash-card').waitFor({ state: 'visible' });
-  await page.waitForTimeout(900);
-}
 
 async function openHelp(page: Page): Promise<void> {
   await page.locator('.open-panel').first().click();
@@ -28,11 +17,10 @@ async function openHelp(page: Page): Promise<void> {
 describe('information pages', () => {
   it('opens every entry of the help page for a verified agent, with its pictures loaded', async () => {
     const page = await app.open();
-    await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+    await started(page);
     await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
     await openHelp(page);
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, 'info-help.png') });
+    await shot(page, 'info-help');
     const entries = await shown(page).locator('.info-links a.item-link').evaluateAll((els) => els.map((el) => [el.getAttribute('href') ?? '', el.textContent!.trim()]));
     expect(entries).toHaveLength(12);
     for (const [href, label] of entries) {
@@ -52,7 +40,7 @@ describe('information pages', () => {
 
   it('shows a signed-out user only the general entries', async () => {
     const page = await app.open();
-    await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+    await started(page);
     await openHelp(page);
     const visible = await shown(page).locator('.info-links a.item-link:visible').allTextContents();
     expect(visible.map((t) => t.trim())).toEqual(['Kosakata dan Gambar', 'Uninstall / Hapus Program', 'Peluang Bisnis Properti', 'Dorvan Solvandi']);

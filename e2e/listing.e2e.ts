@@ -1,63 +1,20 @@
 // All listings and own listings in a real browser against the stand-in server: the side menu, page
 // links, a detail and its private rows, going back without a request, and an own-listing edit.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useApp } from './browser';
+import { apiCalls, hooksRun, listingsReady, logIn, shot, shown, standIn, started } from './app-helpers';
 
 const app = useApp();
 
-const SHOTS = path.resolve('e2e/artifacts');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-async function standin(method: string, route: string): Promise<unknown> {
-  const res = await fetch(new URL(`__standin/${route}`, inject('baseURL')), { method });
-  return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
-}
-
 beforeEach(async () => {
-  await standin('POST', 'reset');
+  await standIn('reset');
 });
-
-/** The PUT requests to the API whose path ends with the given one. */
-function apiCalls(page: Page, suffix: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (req) => {
-    if (req.method() === 'PUT' && new URL(req.url()).pathname.endsWith(suffix)) seen.push(req);
-  });
-  return seen;
-}
-
-const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  await page.locator('.dash-guest-login').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('._form_ajax_submit').click();
-  await page.locator('.dash-card').waitFor({ state: 'visible' });
-  // the buttons and the modules' ready hooks settle 750 ms after the logged-in state
-  await page.waitForFunction(() => {
-    const { appObj } = window as unknown as { appObj: { ctrl: Record<string, { action: Record<string, unknown> }> } };
-    return !!appObj.ctrl.mylisting.action.edit;
-  });
-}
-
-/** Waits until the page hooks (650 ms after the load) have run. */
-const hooksRun = (page: Page) => page.waitForTimeout(800);
 
 describe('listings in the browser', () => {
   it('lists, pages, opens a listing with its private rows and comes back without asking the server again', async () => {
     const page = await app.open();
     const reads = apiCalls(page, 'solvandi/listing/read');
-    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', listingsReady);
 
     await page.locator('.page[data-page="index"] .navbar .open-panel').click();
     await page.locator('.panel .menu-item[data-prop="put|listing|crud_list"]').click();
@@ -108,13 +65,13 @@ describe('listings in the browser', () => {
     await page.locator('.panel .menu-item[data-prop="put|listing|crud_list"]').click();
     await expect.poll(() => shown(page).locator('.pagination li.active').first().innerText()).toBe('1');
     expect(reads).toHaveLength(2);
-    const log = (await standin('GET', 'log')) as { entries: { path: string }[] };
+    const log = (await standIn('log', { method: 'GET' })) as { entries: { path: string }[] };
     expect(log.entries.filter((e) => e.path.endsWith('solvandi/listing/read'))).toHaveLength(2);
   });
 
   it('edits the stock of an own listing and shows it in the list kept for going back', async () => {
     const page = await app.open();
-    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', listingsReady);
     const saves = apiCalls(page, 'solvandi/mylisting/save/');
 
     await page.locator('.dash-tile[data-prop="put|mylisting|crud_list"]').click();
@@ -168,7 +125,7 @@ describe('listings in the browser', () => {
 
   it('offers an agent who is not verified the customer service instead of the private rows', async () => {
     const page = await app.open();
-    await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+    await started(page);
     await page.locator('.dash-guest-login').click();
     const form = page.locator('#_frm_login_akun');
     await form.locator('input[name="email"]').fill('dewi.lestari@dorvan.test');

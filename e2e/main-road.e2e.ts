@@ -1,47 +1,20 @@
 // The main road in a real browser against the stand-in server: log in, browse a list and a detail,
 // log out; and what the user sees when the server fails, drops the session or never answers.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
+import { logInAnswered, standIn, started, toastTitles } from './app-helpers';
 
 const app = useApp();
 
 const AGENT = { email: 'rina.wulandari@dorvan.test', password: 'rina2026' };
 
-async function control(path: string, body: Record<string, unknown> = {}): Promise<void> {
-  const res = await fetch(new URL(path, inject('baseURL')), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`stand-in control ${path}: HTTP ${res.status}`);
-}
+beforeEach(async () => {
+  await standIn('reset');
+});
 
-beforeEach(() => control('__standin/reset'));
-
-/** the home page once start-up has finished */
-async function started(page: Page): Promise<void> {
-  await page.waitForSelector('#main_content_view', { state: 'visible', timeout: 15000 });
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-}
-
-/** Logs in through the login page; `settle` runs once the login has been answered (a test's clock moves there). */
-async function logIn(page: Page, settle: () => Promise<void> = async () => {}): Promise<void> {
-  await page.locator('.page[data-page="index"]').getByText('Masuk (Login)').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.waitFor({ state: 'visible' });
-  await form.locator('input[name="email"]').fill(AGENT.email);
-  await form.locator('input[name="password"]').fill(AGENT.password);
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/apps/login'));
-  await form.getByText('Masuk').click();
-  await answered;
-  await settle();
-  await page.locator('.page[data-page="index"] .dash-card').waitFor({ state: 'visible' });
-}
-
-function toastTitles(page: Page): Promise<string[]> {
-  return page.locator('.notification-item .notification-title').allTextContents();
-}
+/** The agent's login through the login page; `settle` runs once the login has been answered (a test's clock moves there). */
+const logIn = (page: Page, settle?: () => Promise<void>) => logInAnswered(page, AGENT, settle);
 
 async function tapAllListings(page: Page): Promise<void> {
   await page.locator('.page[data-page="index"]').getByText('Semua Listing').click();
@@ -74,7 +47,7 @@ describe('the main road', () => {
     const page = await app.open();
     await started(page);
     await logIn(page);
-    await control('__standin/fault', { mode: '500', path: 'listing' });
+    await standIn('fault', { body: { mode: '500', path: 'listing' } });
     await tapAllListings(page);
     await expect.poll(() => toastTitles(page)).toContain('Gagal');
     await expect(page.locator('.page._ctrl_listing').count()).resolves.toBe(0);
@@ -85,7 +58,7 @@ describe('the main road', () => {
     const page = await app.open();
     await started(page);
     await logIn(page);
-    await control('__standin/fault', { mode: '401', path: 'listing' });
+    await standIn('fault', { body: { mode: '401', path: 'listing' } });
     await tapAllListings(page);
     await expect.poll(() => toastTitles(page)).toContain('Unable to continue, Please relogin');
     await page.locator('#_frm_login_akun').waitFor({ state: 'visible' });
@@ -98,7 +71,7 @@ describe('the main road', () => {
     await started(page);
     await logIn(page, () => page.clock.runFor(2000));
 
-    await control('__standin/fault', { mode: 'hang', path: 'listing' });
+    await standIn('fault', { body: { mode: 'hang', path: 'listing' } });
     const held = page.waitForRequest((r) => r.url().includes('solvandi/listing/read'));
     await tapAllListings(page);
     await held;

@@ -1,33 +1,14 @@
 // The name card in a real browser against the stand-in server: the dialog, the card drawn from the
 // shipped template by the browser's own SVG drawing, and the save into the "Download" folder.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { PHONE, useApp } from './browser';
+import { logIn, shot, standIn } from './app-helpers';
 
 const app = useApp();
-const SHOTS = path.resolve('e2e/artifacts');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 beforeEach(async () => {
-  await fetch(new URL('__standin/reset', inject('baseURL')), { method: 'POST' });
+  await standIn('reset');
 });
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  await page.locator('.dash-guest-login').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('._form_ajax_submit').click();
-  await page.locator('.dash-card').waitFor({ state: 'visible' });
-  await page.waitForTimeout(900);
-}
 
 type Win = { appObj: Record<string, any>; appFileDB: Record<string, unknown> };
 

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE, useApp } from './browser';
+import { logInAnswered, shot, standIn, started } from './app-helpers';
 
 const app = useApp();
 let contexts: BrowserContext[] = [];
@@ -52,16 +53,9 @@ const storedNotices = (page: Page) =>
 
 const AGENT = { email: 'rina.wulandari@dorvan.test', password: 'rina2026' };
 
-async function control(path: string, body: Record<string, unknown> = {}): Promise<void> {
-  const res = await fetch(new URL(path, inject('baseURL')), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`stand-in control ${path}: HTTP ${res.status}`);
-}
-
-beforeEach(() => control('__standin/reset'));
+beforeEach(async () => {
+  await standIn('reset');
+});
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -73,22 +67,7 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-async function started(page: Page): Promise<void> {
-  await page.waitForSelector('#main_content_view', { state: 'visible', timeout: 15000 });
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.locator('.page[data-page="index"]').getByText('Masuk (Login)').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.waitFor({ state: 'visible' });
-  await form.locator('input[name="email"]').fill(AGENT.email);
-  await form.locator('input[name="password"]').fill(AGENT.password);
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/apps/login'));
-  await form.getByText('Masuk').click();
-  await answered;
-  await page.locator('.page[data-page="index"] .dash-card').waitFor({ state: 'visible' });
-}
+const logIn = (page: Page) => logInAnswered(page, AGENT);
 
 const slideTitles = (page: Page) => page.locator('.modal.modal-in ._ntf_carousel .swiper-slide > :first-child').allTextContents();
 
@@ -106,7 +85,7 @@ describe('notices and the update box in a desktop browser', () => {
     await page.evaluate(() => (window as any).appNotif.get_notification());
     const body = new URLSearchParams((await asked).postData() ?? '');
     expect(body.get('email')).toBe(AGENT.email);
-    await page.screenshot({ path: 'e2e/artifacts/notices-update-box.png' });
+    await shot(page, 'notices-update-box');
     expect(errors).toEqual([]);
   });
 
@@ -126,7 +105,7 @@ describe('notices and the update box in a desktop browser', () => {
     const second = await page.locator('.modal.modal-in .swiper-slide').nth(1).innerHTML();
     expect(second).not.toMatch(/script|onclick|_click_event|data-prop|javascript/);
     await expect(page.locator('.modal.modal-in .swiper-slide b').first().textContent()).resolves.toBe('kantor pusat');
-    await page.screenshot({ path: 'e2e/artifacts/notices-carousel.png' });
+    await shot(page, 'notices-carousel');
     const next = Number(await page.evaluate(() => window.localStorage.getItem('next_notification_time')));
     expect(next).toBeGreaterThanOrEqual(before + 45 * 60000 - 1000);
     expect(errors).toEqual([]);
@@ -143,7 +122,7 @@ describe('with the device file system and local notifications', () => {
     await started(page);
     await page.locator('.modal.modal-in ._ntf_carousel').waitFor({ timeout: 10000 });
     await expect(slideTitles(page)).resolves.toContain('Rapat Agen Sore Ini');
-    await page.screenshot({ path: 'e2e/artifacts/notices-after-restart.png' });
+    await shot(page, 'notices-after-restart');
     // the folder "notification" of the persistent root, read through the file-system binding
     const inFolder = await page.evaluate(async () => {
       const root = await (window as any).testPlatform.fileSystem.persistentRoot();
@@ -204,7 +183,7 @@ describe('with the device file system and local notifications', () => {
     await page.locator('.modal.modal-in ._ntf_carousel').waitFor({ timeout: 10000 });
     const before = await storedNotices(page);
     expect(before.length).toBeGreaterThan(0);
-    await control('__standin/fault', { mode: '500', path: 'mnotification', count: 5 });
+    await standIn('fault', { body: { mode: '500', path: 'mnotification', count: 5 } });
     await page.evaluate(() => window.localStorage.removeItem('next_notification_time'));
     const failed = page.waitForResponse((r) => r.url().endsWith('/notification/mnotification') && r.status() === 500, { timeout: 15000 });
     await page.reload();

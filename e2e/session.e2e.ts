@@ -1,8 +1,8 @@
 // The session across starts in a real browser: logged out without a stored session, logged in with one,
 // and still logged in after a reload.
-import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { useApp } from './browser';
+import { dashboard, standIn } from './app-helpers';
 
 const app = useApp();
 
@@ -14,13 +14,6 @@ const session = {
   group: '2',
   auth: { transaction: { create: true } },
 };
-
-/** the dashboard once the welcome screen has gone (2000 ms after device-ready, 700 ms of fading) */
-async function dashboard(page: Page) {
-  await page.waitForSelector('#main_content_view', { state: 'visible', timeout: 15000 });
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  return page.locator('.page[data-page="index"]');
-}
 
 describe('session on the dashboard', () => {
   it('starts logged out without a stored session', async () => {
@@ -36,8 +29,7 @@ describe('session on the dashboard', () => {
   it('shows the logged-in dashboard from a stored session and keeps it across a reload', async () => {
     // the stand-in never issued this token, so its app info would sign the session out: this test
     // is about the restore alone, and the app info goes unanswered
-    const fault = new URL('__standin/fault', inject('baseURL'));
-    await fetch(fault, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode: '500', path: 'appinfo', count: 2 }) });
+    await standIn('fault', { body: { mode: '500', path: 'appinfo', count: 2 } });
     const page = await app.open({ storage: { session: JSON.stringify(session) } });
     for (const round of ['start', 'reload']) {
       if (round === 'reload') await page.reload();
@@ -50,6 +42,6 @@ describe('session on the dashboard', () => {
       await expect(home.locator('._el_dashboard_agent_code').innerText()).resolves.toBe('DV0011');
       await expect(page.evaluate(() => window.localStorage.getItem('session'))).resolves.toContain('tok-e2e-budi');
     }
-    await fetch(fault, { method: 'DELETE' });
+    await standIn('fault', { method: 'DELETE' });
   });
 });

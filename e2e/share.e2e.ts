@@ -1,21 +1,14 @@
 // The share sheet and the debug panel in a real browser against the stand-in server. The browser has
 // no app-to-app sharing, so the page gets a scripted sharing service that records what it was handed.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useApp } from './browser';
+import { logIn, shot, shown, standIn, started } from './app-helpers';
 
 const app = useApp();
-const SHOTS = path.resolve('e2e/artifacts');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 beforeEach(async () => {
-  await fetch(new URL('__standin/reset', inject('baseURL')), { method: 'POST' });
+  await standIn('reset');
 });
 
 interface Shared {
@@ -46,19 +39,6 @@ async function scriptedSharing(page: Page): Promise<void> {
       },
     });
   });
-}
-
-const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  await page.locator('.dash-guest-login').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('._form_ajax_submit').click();
-  await page.locator('.dash-card').waitFor({ state: 'visible' });
-  await page.waitForTimeout(900);
 }
 
 describe('share sheet in the browser', () => {
@@ -103,7 +83,7 @@ describe('debug panel in the browser', () => {
   it("shows the administrator a request's entry in the log without its enciphered fields", async () => {
     const page = await app.open();
     // the stand-in has no administrator account: the manager's address serves as the configured one
-    await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+    await started(page);
     await page.evaluate(() => {
       const w = window as unknown as { appObj: { config: { admin_email: string } } };
       w.appObj.config.admin_email = 'budi.santoso@dorvan.test';

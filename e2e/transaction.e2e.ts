@@ -1,58 +1,20 @@
 // Closing reports in a real browser against the stand-in server: an agent reports a closing and
 // uploads its receipt, the manager marks it valid, and a status the rules forbid is refused without
 // losing the form.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useApp } from './browser';
+import { apiCalls, closeToasts, hooksRun, logIn, profileReady, shot, shown, standIn } from './app-helpers';
 import { encodePng } from '../server/png';
 
 const app = useApp();
 
-const SHOTS = path.resolve('e2e/artifacts');
 // a receipt photo of 1600 x 900: wider than the upload limit, so it is scaled down before it goes
 const RECEIPT = encodePng(1600, 900, (x, y) => [240 - (y % 60), 235 - (x % 80), 220]);
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-async function standin(method: string, route: string): Promise<unknown> {
-  const res = await fetch(new URL(`__standin/${route}`, inject('baseURL')), { method });
-  return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
-}
-
 beforeEach(async () => {
-  await standin('POST', 'reset');
+  await standIn('reset');
 });
-
-function apiCalls(page: Page, suffix: string, method = 'PUT'): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (req) => {
-    if (req.method() === method && new URL(req.url()).pathname.endsWith(suffix)) seen.push(req);
-  });
-  return seen;
-}
-
-const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
-const hooksRun = (page: Page) => page.waitForTimeout(800);
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  await page.locator('.dash-guest-login').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('._form_ajax_submit').click();
-  await page.locator('.dash-card').waitFor({ state: 'visible' });
-  // the modules' ready hooks settle 750 ms after the logged-in state
-  await page.waitForFunction(() => {
-    const { appObj } = window as unknown as { appObj: { ctrl: Record<string, { profile?: { email?: string } }> } };
-    return !!appObj.ctrl.transaction.profile?.email;
-  });
-}
 
 /** "Lapor Closing" from the side menu, from whichever page is on show. */
 async function openClosingList(page: Page): Promise<void> {
@@ -70,15 +32,11 @@ async function openClosingList(page: Page): Promise<void> {
 /** The list row whose title is the given invoice, or of the given buyer. */
 const rowOf = (page: Page, text: string) => shown(page).locator('[id^="list-transaction-"]', { hasText: text });
 
-async function closeToasts(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll<HTMLElement>('.close-notification').forEach((el) => el.click()));
-}
-
 describe('closing reports in the browser', () => {
   it('an agent reports a closing and uploads its receipt, the list shows it as "Diajukan"; the manager marks it valid', async () => {
     const page = await app.open();
     const saves = apiCalls(page, 'solvandi/transaction/save');
-    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', profileReady);
     await openClosingList(page);
     await expect(shown(page).locator('._profile_seller').textContent()).resolves.toContain('DV0101');
     await shot(page, 'transaction-list');
@@ -140,7 +98,7 @@ describe('closing reports in the browser', () => {
 
     // the manager, on another phone
     const manager = await app.open();
-    await logIn(manager, 'budi.santoso@dorvan.test', 'budi2026');
+    await logIn(manager, 'budi.santoso@dorvan.test', 'budi2026', profileReady);
     await openClosingList(manager);
     await rowOf(manager, 'Putri Anggraini').locator('.item-box-btn ._open_link').click();
     await shown(manager).locator('.detail-list').waitFor();
@@ -165,7 +123,7 @@ describe('closing reports in the browser', () => {
   it('refuses "Valid" chosen by an agent before the akad, keeping what was typed', async () => {
     const page = await app.open();
     const saves = apiCalls(page, 'solvandi/transaction/save');
-    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026');
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', profileReady);
     await openClosingList(page);
     await rowOf(page, 'Maria Christina').locator('.item-box-btn ._open_link').click();
     await shown(page).locator('.detail-list').waitFor();

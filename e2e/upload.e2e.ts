@@ -2,31 +2,23 @@
 // camera's gallery path is a file chooser: the test answers it with a wide picture of its own, so the
 // down-scaling has work to do.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { useApp } from './browser';
+import { logIn as logInAs, shot as saveShot, shown, standIn, started, toastTitles } from './app-helpers';
 import { encodePng } from '../server/png';
 
 const app = useApp();
-const SHOTS = path.resolve('e2e/artifacts');
 const RINA = { email: 'rina.wulandari@dorvan.test', password: 'rina2026' };
 
 // a 1600 x 900 picture: wider than the limit, so it is scaled by 0.75
 const SAMPLE = encodePng(1600, 900, (x, y) => [(x * 255) / 1600, (y * 255) / 900, 120]);
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS, `upload-${name}.png`) });
-}
+/** upload-<name>.png, once the page's slide-in has finished */
+const shot = (page: Page, name: string) => saveShot(page, `upload-${name}`, { settle: 300 });
 
 beforeEach(async () => {
-  const res = await fetch(new URL('__standin/reset', inject('baseURL')), { method: 'POST' });
-  if (!res.ok) throw new Error(`stand-in reset: ${res.status}`);
+  await standIn('reset');
 });
-
-const shown = (page: Page) => page.locator('.view-main .page.page-on-center');
 
 /** Taps `button` and answers the file chooser it opens with the sample picture. */
 async function pickSample(page: Page, button: Locator): Promise<void> {
@@ -34,16 +26,7 @@ async function pickSample(page: Page, button: Locator): Promise<void> {
   await chooser.setFiles({ name: 'IMG_1600.png', mimeType: 'image/png', buffer: SAMPLE });
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
-  await page.locator('.dash-guest-login').click();
-  const form = page.locator('#_frm_login_akun');
-  await form.locator('input[name="email"]').fill(RINA.email);
-  await form.locator('input[name="password"]').fill(RINA.password);
-  await form.locator('._form_ajax_submit').click();
-  await page.locator('.dash-card').waitFor({ state: 'visible' });
-  await page.waitForTimeout(800);
-}
+const logIn = (page: Page) => logInAs(page, RINA.email, RINA.password, (p) => p.waitForTimeout(800));
 
 /** A restored session shows the notices kept from the last one: close them if they come. */
 async function dismissNotices(page: Page): Promise<void> {
@@ -100,7 +83,7 @@ describe('photo upload in the browser', () => {
     await shot(page, 'modal');
 
     await modal.locator('.modal-button').first().click();
-    await expect.poll(() => page.locator('.notification-item .notification-title').allTextContents()).toContain('Upload Success');
+    await expect.poll(() => toastTitles(page)).toContain('Upload Success');
     expect(uploads).toHaveLength(1);
     expect(uploads[0].method()).toBe('PUT');
     const imgData = new URLSearchParams(uploads[0].postData() ?? '').get('img_data') ?? '';
@@ -120,7 +103,7 @@ describe('photo upload in the browser', () => {
     await shot(page, 'uploaded');
 
     await page.reload();
-    await page.waitForSelector('#welcome_screen', { state: 'hidden', timeout: 15000 });
+    await started(page);
     await page.locator('.dash-card').waitFor({ state: 'visible' });
     await dismissNotices(page);
     await menu(page, 'put|profile|crud_detail');
@@ -155,7 +138,7 @@ describe('photo upload in the browser', () => {
     });
 
     await modal.locator('.modal-button').first().click();
-    await expect.poll(() => page.locator('.notification-item .notification-title').allTextContents()).toContain('Upload Success');
+    await expect.poll(() => toastTitles(page)).toContain('Upload Success');
     expect(uploads).toHaveLength(1);
     expect(uploads[0].method()).toBe('POST');
     expect(uploads[0].headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
