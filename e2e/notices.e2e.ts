@@ -166,11 +166,23 @@ describe('with the device file system and local notifications', () => {
     const ids = await scheduledIds(page);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toEqual(expect.arrayContaining(first.filter((id) => id !== 11 && id !== 12)));
-    // a fetch refreshes the notice service's copy of the list
+    // a fetch refreshes the notice service's copy of the list (the fetch may schedule notices of its own,
+    // so the copy is compared with the list as it stands then)
     await page.evaluate(() => (window as any).appNotif.get_notification());
+    const sorted = (list: number[]) => [...list].sort((x, y) => x - y);
     await expect
-      .poll(() => page.evaluate(() => [...((window as any).appNotif.ids as number[])].sort((x, y) => x - y)), { timeout: 5000 })
-      .toEqual([...ids].sort((x, y) => x - y));
+      .poll(
+        async () => {
+          const copy = sorted(await page.evaluate(() => (window as any).appNotif.ids as number[]));
+          const now = sorted(await scheduledIds(page));
+          return copy.length > 0 && JSON.stringify(copy) === JSON.stringify(now);
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    const after = await scheduledIds(page);
+    expect(new Set(after).size).toBe(after.length);
+    expect(after).toEqual(expect.arrayContaining(ids));
     expect(errors).toEqual([]);
   });
 
