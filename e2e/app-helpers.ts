@@ -60,19 +60,24 @@ export function apiCalls(page: Page, suffix: string, method = 'PUT'): Request[] 
   return seen;
 }
 
-/** The buttons and the modules' ready hooks have settled (750 ms after the logged-in state): the own listings can be edited. */
+type Registry = { appObj: { load_ctrl(key: string): Promise<Record<string, any> | undefined> } };
+
+/**
+ * The buttons and the modules' ready hooks have settled (750 ms after the logged-in state): the own
+ * listings can be edited. The module is fetched when it is not here yet, and then takes its buttons.
+ */
 export async function listingsReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const { appObj } = window as unknown as { appObj: { ctrl: Record<string, { action: Record<string, unknown> }> } };
-    return !!appObj.ctrl.mylisting.action.edit;
+  await page.waitForFunction(async () => {
+    const { appObj } = window as unknown as Registry;
+    return !!(await appObj.load_ctrl('mylisting'))?.action?.edit;
   });
 }
 
 /** The modules' ready hooks have settled (750 ms after the logged-in state): the closing reports know the agent. */
 export async function profileReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const { appObj } = window as unknown as { appObj: { ctrl: Record<string, { profile?: { email?: string } }> } };
-    return !!appObj.ctrl.transaction.profile?.email;
+  await page.waitForFunction(async () => {
+    const { appObj } = window as unknown as Registry;
+    return !!(await appObj.load_ctrl('transaction'))?.profile?.email;
   });
 }
 

@@ -38,10 +38,10 @@ async function loadTestPage(page: Page): Promise<void> {
         `</ul></form><div class="content-block"><a href="#" class="button button-fill _click_event _open_search" data-prop="${openSearch}">Cari Agen</a></div></div></div>`,
     );
   }, OPEN_SEARCH);
-  // the post-load step attaches the dropdown 377 ms after the load
+  // the post-load step attaches the dropdown 377 ms after the load (the search's code and state arrive then)
   await page.waitForFunction(() => {
-    const { appObj } = window as unknown as { appObj: { ob_autocomplete: unknown[] } };
-    return appObj.ob_autocomplete.length === 1;
+    const { appObj } = window as unknown as { appObj: { ob_autocomplete?: unknown[] } };
+    return appObj.ob_autocomplete?.length === 1;
   });
 }
 

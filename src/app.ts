@@ -3,6 +3,7 @@ import { appObj, appFn, appShare, appNotif, appULinks, appFileDB, appDebug, appB
 import type { AppFn, AppObj } from './core/app-types';
 import type { Platform } from './platform/types';
 import type { AppFileDB, AppNotif } from './services/types';
+import type { NoticeSanitizer } from './services/notice-sanitizer';
 import { createConfigMembers } from './core/config';
 import { createStartupMembers } from './core/startup';
 import { createStorageMembers } from './core/storage';
@@ -10,25 +11,18 @@ import { createRequestMembers } from './core/requests';
 import { createDispatchMembers } from './core/dispatch';
 import { createAnswerMembers } from './core/answers';
 import { createEngineMembers } from './core/engine';
-import { createControllerMembers } from './core/controllers';
-import { createControllerRecords } from './modules';
+import { createControllerMembers, type ControllerKey, type ControllerLoader } from './core/controllers';
+import type { ControllerRecord } from './core/records';
 import { createSessionMembers } from './core/session';
 import { createCipherMembers } from './core/cipher';
 import { createFormatMembers } from './forms/format';
 import { createFieldMembers } from './forms/fields';
 import { createListMembers } from './forms/lists';
 import { createDetailMembers } from './forms/detail';
-import { createAutocompleteMembers } from './forms/autocomplete';
-import { createTransactionMembers } from './modules/transaction-seller';
 import { createBackgroundService } from './services/background';
-import { createUploaderMembers } from './services/uploader';
 import { createPictureMembers } from './services/pictures';
-import { createRequiredDataMembers } from './modules/required-data';
-import { createClosingStatMembers } from './modules/closing-statistics';
 import { createShareService } from './services/share';
 import { createDebugService, createDebugPanelMembers } from './services/debug';
-import { createRequestFormMembers } from './services/request-forms';
-import { createNameCardMembers } from './modules/name-card';
 import { createULinksMembers } from './services/ulinks';
 import { createAppInfoMembers } from './core/appinfo';
 import { createReminderMembers } from './services/reminders';
@@ -36,11 +30,24 @@ import { createNoticeService } from './services/notices';
 import { createFileStore } from './services/filestore';
 
 /**
- * Fills the global objects anew: fresh state for every member, the given platform underneath.
- * The browser calls it once at load; tests call it before each case.
+ * The parts of a run that may be fetched when first needed rather than at start: the feature modules
+ * (the records at hand, and loaders for the rest), the members of appObj that modules and services
+ * write for commands (real ones, or stand-ins that fetch them), and the notice sanitiser.
  */
-export function assembleApp(p: Platform): void {
+export interface AppParts {
+  records: Record<string, ControllerRecord>;
+  loaders?: Partial<Record<ControllerKey, ControllerLoader>>;
+  members: Partial<AppObj>;
+  sanitizer: () => Promise<NoticeSanitizer>;
+}
+
+/**
+ * Fills the global objects anew: fresh state for every member, the given platform underneath, the
+ * parts that `parts` gives. The browser calls it once at load; tests call it before each case.
+ */
+export function assembleApp(p: Platform, parts: () => AppParts): void {
   refill(platform, p);
+  const { records, loaders, members, sanitizer } = parts();
   refill(appObj, {
     ...createConfigMembers(),
     ...createStartupMembers(),
@@ -49,19 +56,13 @@ export function assembleApp(p: Platform): void {
     ...createDispatchMembers(),
     ...createAnswerMembers(),
     ...createEngineMembers(),
-    ...createControllerMembers(createControllerRecords()),
+    ...createControllerMembers(records, loaders),
     ...createSessionMembers(),
     ...createCipherMembers(),
-    ...createUploaderMembers(),
     ...createPictureMembers(),
-    ...createRequiredDataMembers(),
-    ...createClosingStatMembers(),
-    ...createRequestFormMembers(),
-    ...createNameCardMembers(),
     ...createDebugPanelMembers(),
-    ...createAutocompleteMembers(),
-    ...createTransactionMembers(),
     ...createAppInfoMembers(),
+    ...members,
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),
@@ -71,7 +72,7 @@ export function assembleApp(p: Platform): void {
     ...createReminderMembers(),
   } as AppFn);
   refill(appShare, createShareService());
-  refill(appNotif, createNoticeService() as AppNotif);
+  refill(appNotif, createNoticeService(sanitizer) as AppNotif);
   refill(appULinks, createULinksMembers());
   refill(appFileDB, createFileStore() as AppFileDB);
   refill(appDebug, createDebugService());

@@ -3,7 +3,7 @@
 import { appObj } from './globals';
 import { isempty } from './empty';
 import { CONTROLLER_KEYS } from './controllers';
-import type { ActionButton, ActionMap, FlagsRecord } from './records';
+import type { ActionButton, ActionMap, ControllerRecord, FlagsRecord } from './records';
 
 /** The four buttons that permission flags grant, by action key. */
 export const PERMISSION_BUTTONS: Record<'create' | 'edit' | 'delete' | 'save', Readonly<ActionButton>> = {
@@ -53,13 +53,18 @@ export function set_ctrl_auth(ctrlKey: string, permissionKey: string): void {
 
 /**
  * Rebuilds every record's buttons in registration order and runs its `ready` hook right after, so a
- * hook sees its own rebuilt buttons. Records not registered (yet) are skipped.
+ * hook sees its own rebuilt buttons. Records not fetched yet are skipped: each one is admitted when it
+ * arrives.
  */
 export function permissionPass(): void {
   for (const key of CONTROLLER_KEYS) {
     const record = appObj.ctrl[key];
-    if (!record) continue;
-    appObj.set_ctrl_auth(key, isempty(record.auth_key) ? key : (record.auth_key as string));
-    if (typeof record.ready === 'function') record.ready(key);
+    if (record) admitRecord(key, record);
   }
+}
+
+/** One record's share of the pass: its buttons from the session, then its `ready` hook. */
+export function admitRecord(key: string, record: ControllerRecord): void {
+  appObj.set_ctrl_auth(key, isempty(record.auth_key) ? key : (record.auth_key as string));
+  if (typeof record.ready === 'function') record.ready(key);
 }

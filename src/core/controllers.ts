@@ -1,4 +1,8 @@
-// The registry of controller records, in the order in which the permission pass visits them.
+// The registry of controller records, in the order in which the permission pass visits them. A module
+// is either at hand from the start or fetched the first time something needs its record.
+import { appObj, platform } from './globals';
+import { admitRecord } from './access';
+import { fetchFailedToast, showToast } from './toasts';
 import type { ControllerRecord } from './records';
 
 export const CONTROLLER_KEYS = [
@@ -22,12 +26,77 @@ export const CONTROLLER_KEYS = [
 
 export type ControllerKey = (typeof CONTROLLER_KEYS)[number];
 
+/** Makes a module's record, under its controller key. */
+export type ControllerFactory = (key: ControllerKey) => ControllerRecord;
+/** Fetches a module's code and gives its record factory. */
+export type ControllerLoader = () => Promise<ControllerFactory>;
+
 export interface ControllerMembers {
-  /** controller key to its record; the records stay the same objects for the whole run */
+  /** controller key to its record; a record stays the same object for the whole run once it is here */
   ctrl: Record<string, ControllerRecord>;
+  /** true for a module whose record is still to be fetched */
+  ctrl_pending(key: string): boolean;
+  /**
+   * The record of a key, fetching its module first when needed; the record then takes its buttons
+   * from the session and runs its `ready` hook, as at a permission pass. Undefined for a key that
+   * names no module. Rejects when the module's code cannot be fetched.
+   */
+  load_ctrl(key: string): Promise<ControllerRecord | undefined>;
+  /** `load_ctrl` for a tap: a failed fetch shows its toast and gives false */
+  load_ctrl_for(key: string): Promise<ControllerRecord | false>;
 }
 
-/** The registry over the records that the entry hands in (the core knows no module of its own). */
-export function createControllerMembers(records: Record<string, ControllerRecord>): ControllerMembers {
-  return { ctrl: records };
+function isKey(key: string): key is ControllerKey {
+  return (CONTROLLER_KEYS as readonly string[]).includes(key);
+}
+
+/**
+ * The registry over the records that the entry hands in, and the loaders of the modules it leaves
+ * to be fetched (the core knows no module of its own).
+ */
+export function createControllerMembers(
+  records: Record<string, ControllerRecord>,
+  loaders: Partial<Record<ControllerKey, ControllerLoader>> = {},
+): ControllerMembers {
+  const inFlight = new Map<string, Promise<ControllerRecord | undefined>>();
+  const present = (key: string) => Object.hasOwn(appObj.ctrl ?? {}, key);
+  const loadable = (key: string): key is ControllerKey => isKey(key) && Object.hasOwn(loaders, key);
+
+  function fetchRecord(key: ControllerKey): Promise<ControllerRecord | undefined> {
+    const load = loaders[key] as ControllerLoader;
+    const pending = load().then((factory) => {
+      // a second caller may have finished first: keep the one record
+      if (present(key)) return appObj.ctrl[key];
+      const record = factory(key);
+      appObj.ctrl[key] = record;
+      admitRecord(key, record);
+      return record;
+    });
+    inFlight.set(key, pending);
+    // a failed fetch is not remembered: the next tap tries again
+    pending.then(
+      () => inFlight.delete(key),
+      () => inFlight.delete(key),
+    );
+    return pending;
+  }
+
+  return {
+    ctrl: records,
+    ctrl_pending: (key) => !present(key) && loadable(key),
+    load_ctrl(key) {
+      if (present(key)) return Promise.resolve(appObj.ctrl[key]);
+      if (!loadable(key)) return Promise.resolve(undefined);
+      return inFlight.get(key) ?? fetchRecord(key);
+    },
+    async load_ctrl_for(key) {
+      try {
+        return (await appObj.load_ctrl(key)) ?? false;
+      } catch {
+        platform.framework.hideIndicator();
+        showToast(fetchFailedToast());
+        return false;
+      }
+    },
+  };
 }

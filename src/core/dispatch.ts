@@ -163,6 +163,19 @@ function dailyChecks(): void {
   appObj.set_daily_activity?.();
 }
 
+/**
+ * A tap on a module whose code is still to be fetched: fetches it, then handles the tap as if it had
+ * come just now. True when the tap is taken over so.
+ */
+function afterLoading(prop: string, handle: () => void): boolean {
+  const key = prop.split('|')[1] ?? '';
+  if (!appObj.ctrl_pending?.(key)) return false;
+  void appObj.load_ctrl_for(key).then((record) => {
+    if (record) handle();
+  });
+  return true;
+}
+
 function _open_link(ev: Event, el: Element): void {
   ev.preventDefault?.();
   platform.framework.showIndicator();
@@ -172,6 +185,7 @@ function _open_link(ev: Event, el: Element): void {
     hideBusy();
     return;
   }
+  if (afterLoading(prop, () => _open_link(ev, el))) return;
   dailyChecks();
   appObj.ajax_this = el;
   appObj.data_edit = '';
@@ -250,6 +264,7 @@ function _form_ajax_submit(ev: Event, el: Element): void {
     hideBusy();
     return;
   }
+  if (afterLoading(prop, () => _form_ajax_submit(ev, el))) return;
   appObj.ajax_this = el;
   appObj.data_edit = '';
   appObj.cache_code = '';
@@ -299,6 +314,7 @@ function saveSetting(el: Element): void {
 function openPage(parts: string[]): void {
   const key = parts[1] ?? '';
   const template = parts[2] ?? '';
+  if (template && afterLoading(parts.join('|'), () => openPage(parts))) return;
   const rec = key && template ? controller(key) : undefined;
   if (!rec) return;
   appObj.ajax_ctrl = key;
@@ -308,6 +324,7 @@ function openPage(parts: string[]): void {
 }
 
 function runButton(el: Element, parts: string[], map: 'action' | 'action_list'): void {
+  if (afterLoading(parts.join('|'), () => runButton(el, parts, map))) return;
   const rec = controller(parts[1] ?? '');
   const buttons = rec ? rec[map] : undefined;
   const button = ownEntry(buttons || undefined, parts[2] ?? '');

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleApp } from '../app';
+import { partsAtHand } from '../parts/at-hand';
 import { createTestPlatform } from '../platform/testing';
 import { appObj } from './globals';
 import { callHook, callPageHook, hookContext } from './hooks';
 
 beforeEach(() => {
-  assembleApp(createTestPlatform());
+  assembleApp(createTestPlatform(), partsAtHand);
 });
 
 describe('callHook', () => {

@@ -68,6 +68,13 @@ export function failedToast(): CoreToast {
   return { kind: 'failed', title: TOAST_TITLE.failed, message: '', autoClose: true };
 }
 
+/** The message of a page or feature whose code could not be fetched; the tap can be tried again. */
+export const FETCH_FAILED_MESSAGE = 'Halaman tidak dapat dibuka. Periksa koneksi Anda, lalu coba lagi.';
+
+export function fetchFailedToast(): CoreToast {
+  return { ...failedToast(), message: FETCH_FAILED_MESSAGE };
+}
+
 export function lostSessionToast(): CoreToast {
   return { kind: 'lost_session', title: TOAST_TITLE.lost_session, message: '', autoClose: true };
 }

@@ -1,6 +1,7 @@
 // The account records: their paths and cipher flags, fields, buttons and hooks.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleApp } from '../app';
+import { partsAtHand } from '../parts/at-hand';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { appObj } from '../core/globals';
 import type { MemoryWebView } from '../platform/fakes';
@@ -15,7 +16,7 @@ const storedSession = () => JSON.parse((p.web as MemoryWebView).credentials.getI
 
 beforeEach(() => {
   p = createTestPlatform();
-  assembleApp(p);
+  assembleApp(p, partsAtHand);
 });
 
 describe('the account records', () => {

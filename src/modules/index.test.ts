@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assembleApp } from '../app';
+import { partsAtHand } from '../parts/at-hand';
 import { createTestPlatform } from '../platform/testing';
 import { appObj } from '../core/globals';
 import { CONTROLLER_KEYS } from '../core/controllers';
@@ -7,7 +8,7 @@ import { createControllerRecords, emptyController } from './index';
 
 describe('controller registry', () => {
   it('holds the sixteen records in registration order, each naming its own key', () => {
-    assembleApp(createTestPlatform());
+    assembleApp(createTestPlatform(), partsAtHand);
     expect(Object.keys(appObj.ctrl)).toEqual([...CONTROLLER_KEYS]);
     for (const key of CONTROLLER_KEYS) expect(appObj.ctrl[key].url.ctrl).toBe(key);
   });

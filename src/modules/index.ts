@@ -1,7 +1,7 @@
-// The controller records of the feature modules, one factory per module; the entry hands them to the
-// registry.
+// The controller records of the feature modules, one factory per module, all at hand: the set that
+// tests assemble. The browser entry fetches most of them when first needed (src/parts/on-demand.ts).
 import type { ControllerRecord } from '../core/records';
-import type { ControllerKey } from '../core/controllers';
+import type { ControllerFactory, ControllerKey } from '../core/controllers';
 import { createProfileController } from './profile';
 import { createAppregisterController } from './appregister';
 import { createAkunController } from './akun';
@@ -22,7 +22,7 @@ import { createTransactionController } from './transaction';
 export { emptyController } from './empty';
 
 // in registration order (the order of CONTROLLER_KEYS), which the permission pass follows
-const MODULES: Record<ControllerKey, (key: ControllerKey) => ControllerRecord> = {
+export const MODULES: Record<ControllerKey, ControllerFactory> = {
   transaction: createTransactionController,
   training: createTrainingController,
   site_parameters: createSiteParametersController,

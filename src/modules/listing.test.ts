@@ -1,6 +1,7 @@
 // The listing records on their own: definitions, badges, the share record, the ready hooks and the save hook.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleApp } from '../app';
+import { partsAtHand } from '../parts/at-hand';
 import { createTestPlatform } from '../platform/testing';
 import { appObj, appShare, platform } from '../core/globals';
 import type { FakeWindow } from '../platform/fakes';
@@ -34,7 +35,7 @@ const A12: Rec = {
 };
 
 beforeEach(() => {
-  assembleApp(createTestPlatform());
+  assembleApp(createTestPlatform(), partsAtHand);
   appObj.config.share_host = 'https://portal.test/';
   appObj.config.customer_service = { name: 'CS Dorvan', email: 'cs@dorvan.test', phone: '0800-1' };
 });

@@ -4,7 +4,7 @@ import { appFileDB, appFn, appNotif, appObj } from '../core/globals';
 import type { Rec } from '../core/records';
 import { createFakeFileSystem, type FakeFileSystem } from '../platform/device-fakes';
 import { MINUTE, DAY, NOTICES, session, settle, START, startDeviceApp, success, type DeviceApp } from './device-app.testkit';
-import { sanitizeNotice } from './notices';
+import { sanitizeNotice } from './notice-sanitizer';
 
 let run: DeviceApp | null = null;
 

@@ -1,7 +1,6 @@
 // The agency's notices: fetched at start and every hour, kept one file per notice in the folder
 // "notification" of the file store, scheduled as local notifications at their publish time, and shown
 // in a carousel once at start (not within 45 minutes of the last showing) and on every notification tap.
-import DOMPurify from 'dompurify';
 import type { DirHandle, FsEntry } from '../platform/types';
 import type { Rec } from '../core/records';
 import { appDebug, appFileDB, appFn, appNotif, appObj, platform } from '../core/globals';
@@ -9,6 +8,7 @@ import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { noticeNotificationId, SMALL_ICON, REMINDER_LED, toneAddress } from './reminders';
 import type { FileReadResult, FileStore } from './filestore';
+import type { NoticeSanitizer } from './notice-sanitizer';
 
 export interface NoticeRecord extends Rec {
   id_notification?: unknown;
@@ -63,66 +63,6 @@ export const NOTICE_ICON = 'res://btn_radio_on_holo';
 export const CAROUSEL_CLASS = '_ntf_carousel';
 export const CAROUSEL_DOTS_CLASS = '_ntf_carousel_dots';
 
-const BEHAVIOUR_CLASSES = ['_click_event', '_open_link', '_form_ajax_submit', '_init_event', '_click_e', 'close-notification'];
-const DESC_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'center', 'ul', 'ol', 'li', 'div', 'span', 'a'];
-
-let purifier: ReturnType<typeof DOMPurify> | null = null;
-
-function keptClasses(cls: string): string {
-  return cls.split(/\s+/).filter((c) => c !== '' && !BEHAVIOUR_CLASSES.includes(c)).join(' ');
-}
-
-/**
- * The same allow-list walked over the result once more: a DOM that the sanitiser cannot work on (or
- * a change in it) must never let anything through that the list does not name.
- */
-function enforceAllowList(html: string): string {
-  const tpl = document.createElement('template');
-  tpl.innerHTML = html;
-  const walk = (parent: ParentNode) => {
-    for (const node of Array.from(parent.childNodes)) {
-      if (node.nodeType === 3) continue;
-      if (node.nodeType !== 1) {
-        node.parentNode?.removeChild(node);
-        continue;
-      }
-      const el = node as Element;
-      const tag = el.tagName.toLowerCase();
-      if (!DESC_TAGS.includes(tag)) {
-        // script, style and the like go whole; other unknown elements leave their text
-        if (['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'svg', 'math'].includes(tag)) el.remove();
-        else el.replaceWith(...Array.from(el.childNodes));
-        continue;
-      }
-      for (const attr of Array.from(el.attributes)) {
-        const name = attr.name.toLowerCase();
-        if (name === 'class') {
-          const kept = keptClasses(attr.value);
-          if (kept) el.setAttribute('class', kept);
-          else el.removeAttribute('class');
-        } else if (!(name === 'href' && tag === 'a' && /^https?:\/\//i.test(attr.value.trim()))) {
-          el.removeAttribute(attr.name);
-        }
-      }
-      walk(el);
-    }
-  };
-  walk(tpl.content);
-  return tpl.innerHTML;
-}
-
-/** Notice bodies are HTML from the server: formatting only, no script, no app commands, web links only. */
-export function sanitizeNotice(html: unknown): string {
-  if (isempty(html)) return '';
-  if (!purifier) purifier = DOMPurify(window);
-  const clean = purifier.sanitize(String(html), {
-    ALLOWED_TAGS: DESC_TAGS,
-    ALLOWED_ATTR: ['class', 'href'],
-    ALLOW_DATA_ATTR: false,
-  });
-  return enforceAllowList(clean);
-}
-
 const now = (): Date => new Date(platform.web.clock.now());
 
 function timeText(date: Date = now()): string {
@@ -176,18 +116,19 @@ export function noticeFileName(noteId: string, id: string): string {
   return `notif_${noteId}_${id}.txt`;
 }
 
-function slide(rec: NoticeRecord): string {
+function slide(rec: NoticeRecord, sanitize: NoticeSanitizer): string {
   return (
     '<div class="swiper-slide">' +
     `<div class="fo17 fobold tx-333 txcenter">${esc(rec.ntf_title)}</div>` +
-    `<div class="fo14 tx-444 txleft">${sanitizeNotice(rec.ntf_desc)}</div>` +
+    `<div class="fo14 tx-444 txleft">${sanitize(rec.ntf_desc)}</div>` +
     '</div>'
   );
 }
 
-export function carouselHtml(list: NoticeRecord[]): string {
+export function carouselHtml(list: NoticeRecord[], sanitize: NoticeSanitizer): string {
+  const slides = list.map((rec) => slide(rec, sanitize)).join('');
   return (
-    `<div class="swiper-container ntf-carousel ${CAROUSEL_CLASS}"><div class="swiper-wrapper">${list.map(slide).join('')}</div></div>` +
+    `<div class="swiper-container ntf-carousel ${CAROUSEL_CLASS}"><div class="swiper-wrapper">${slides}</div></div>` +
     `<div class="swiper-pagination ntf-carousel-dots ${CAROUSEL_DOTS_CLASS}">` +
     '<span class="swiper-pagination-bullet"></span><span class="swiper-pagination-bullet"></span></div>'
   );
@@ -200,7 +141,19 @@ const files = appFileDB as unknown as FileStore;
 const isNotice = (value: unknown): value is NoticeRecord =>
   value !== null && typeof value === 'object' && !Array.isArray(value) && (!isempty((value as Rec).ntf_title) || !isempty((value as Rec).ntf_desc));
 
-export function createNoticeService(): NoticeMembers {
+/**
+ * The notice service over a sanitiser that may still have to be fetched: it is asked for at the first
+ * carousel, and a failed fetch is asked for again at the next one.
+ */
+export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitizer>): NoticeMembers {
+  let pending: Promise<NoticeSanitizer> | null = null;
+  const sanitizer = (): Promise<NoticeSanitizer> => {
+    pending ??= fetchSanitizer().catch((err: unknown) => {
+      pending = null;
+      throw err;
+    });
+    return pending;
+  };
   return {
     timer: null,
     dtprms: {},
@@ -358,16 +311,23 @@ export function createNoticeService(): NoticeMembers {
     },
 
     show_notification(list) {
-      const next = minutesFromNow(SHOW_PAUSE_MINUTES);
-      appObj.setstorage('next_notification_time', next.getTime());
-      debug('next_notification_time', `show_notification ${timeText()}`, next.getTime());
-      appObj.modal_html(NOTICE_TEXT, '', carouselHtml(list), false, false, false, 'ntf-modal');
-      platform.web.clock.setTimeout(() => {
-        const container = document.querySelector<HTMLElement>(`.modal-in .${CAROUSEL_CLASS}, .${CAROUSEL_CLASS}`);
-        if (!container) return;
-        const dots = container.parentElement?.querySelector(`.${CAROUSEL_DOTS_CLASS}`) ?? null;
-        platform.framework.slider(container, { pagination: dots });
-      }, 300);
+      // without its sanitiser a notice body cannot be shown safely: nothing shows, and the pause
+      // does not start, so the next start tries again
+      void sanitizer().then(
+        (sanitize) => {
+          const next = minutesFromNow(SHOW_PAUSE_MINUTES);
+          appObj.setstorage('next_notification_time', next.getTime());
+          debug('next_notification_time', `show_notification ${timeText()}`, next.getTime());
+          appObj.modal_html(NOTICE_TEXT, '', carouselHtml(list, sanitize), false, false, false, 'ntf-modal');
+          platform.web.clock.setTimeout(() => {
+            const container = document.querySelector<HTMLElement>(`.modal-in .${CAROUSEL_CLASS}, .${CAROUSEL_CLASS}`);
+            if (!container) return;
+            const dots = container.parentElement?.querySelector(`.${CAROUSEL_DOTS_CLASS}`) ?? null;
+            platform.framework.slider(container, { pagination: dots });
+          }, 300);
+        },
+        () => debug('notice_sanitizer', `unavailable ${timeText()}`, false),
+      );
     },
 
     do_show() {

@@ -2,6 +2,7 @@
 // always fetched from the server, as if the user had tapped a detail link inside the app.
 import { appDebug, appFn, appObj, appULinks, platform } from '../core/globals';
 import { HOME_STATE } from '../core/dispatch';
+import type { ControllerRecord } from '../core/records';
 
 export interface ULinksMembers {
   [op: string]: unknown;
@@ -32,10 +33,26 @@ export function linkTarget(path: unknown): { ctrl: string; id: string } | null {
   const ctrl = parts[1] ?? '';
   const id = parts[2] ?? '';
   if (!LINK_TARGETS.includes(ctrl) || !RECORD_ID.test(id)) return null;
+  // a module still to be fetched is checked once it is here
+  if (appObj.ctrl_pending?.(ctrl)) return { ctrl, id };
   const record = Object.prototype.hasOwnProperty.call(appObj.ctrl ?? {}, ctrl) ? appObj.ctrl[ctrl] : undefined;
-  // a record without a detail path (not built yet) has nothing to open
-  if (!record || typeof record.url?.detail !== 'string' || record.url.detail === '') return null;
-  return { ctrl, id };
+  return opensDetail(record) ? { ctrl, id } : null;
+}
+
+/** A record without a detail path (not built yet) has nothing to open. */
+function opensDetail(record: ControllerRecord | undefined): boolean {
+  return !!record && typeof record.url?.detail === 'string' && record.url.detail !== '';
+}
+
+/** Opens the target at once when its module is here, else once it has been fetched. */
+function openWhenLoaded(target: { ctrl: string; id: string }, keepHome: boolean): void {
+  if (!appObj.ctrl_pending?.(target.ctrl)) {
+    openTarget(target, keepHome);
+    return;
+  }
+  void appObj.load_ctrl_for(target.ctrl).then((record) => {
+    if (record && opensDetail(record)) openTarget(target, keepHome);
+  });
 }
 
 function wrapper(): HTMLElement | null {
@@ -89,11 +106,11 @@ export function createULinksMembers(): ULinksMembers {
       if (!ev || !ev.path) return;
       // any other path (another record, an id that would reshape the address) is ignored
       const target = linkTarget(ev.path);
-      if (target) openTarget(target, true);
+      if (target) openWhenLoaded(target, true);
     },
     test() {
       const target = linkTarget(TEST_PATH);
-      if (target) openTarget(target, false);
+      if (target) openWhenLoaded(target, false);
     },
   };
 }

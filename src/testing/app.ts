@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { assembleApp } from '../app';
+import { partsAtHand } from '../parts/at-hand';
 import { appObj } from '../core/globals';
 import type { AppObj } from '../core/app-types';
 import { initFramework, wireDocument } from '../core/startup-wiring';
@@ -53,7 +54,7 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
   if (opts.session) web.credentials.setItem('session', JSON.stringify(opts.session));
   for (const [key, value] of Object.entries(opts.storage ?? {})) web.storage.setItem(key, stored(value));
 
-  assembleApp(platform);
+  assembleApp(platform, partsAtHand);
   if (opts.stubs) Object.assign(appObj, opts.stubs);
   initFramework();
   const unwire = wireDocument(document);
