@@ -16,9 +16,6 @@ import type { ControllerRecord } from './core/records';
 import { createSessionMembers } from './core/session';
 import { createCipherMembers } from './core/cipher';
 import { createFormatMembers } from './forms/format';
-import { createFieldMembers } from './forms/fields';
-import { createListMembers } from './forms/lists';
-import { createDetailMembers } from './forms/detail';
 import { createBackgroundService } from './services/background';
 import { createPictureMembers } from './services/pictures';
 import { createShareService } from './services/share';
@@ -32,12 +29,14 @@ import { createFileStore } from './services/filestore';
 /**
  * The parts of a run that may be fetched when first needed rather than at start: the feature modules
  * (the records at hand, and loaders for the rest), the members of appObj that modules and services
- * write for commands (real ones, or stand-ins that fetch them), and the notice sanitiser.
+ * write for commands (real ones, or stand-ins that fetch them), the form, list and detail builders of
+ * appFn (or none, when they come with the first module that draws a page), and the notice sanitiser.
  */
 export interface AppParts {
   records: Record<string, ControllerRecord>;
   loaders?: Partial<Record<ControllerKey, ControllerLoader>>;
   members: Partial<AppObj>;
+  forms: Partial<AppFn>;
   sanitizer: () => Promise<NoticeSanitizer>;
 }
 
@@ -47,7 +46,7 @@ export interface AppParts {
  */
 export function assembleApp(p: Platform, parts: () => AppParts): void {
   refill(platform, p);
-  const { records, loaders, members, sanitizer } = parts();
+  const { records, loaders, members, forms, sanitizer } = parts();
   refill(appObj, {
     ...createConfigMembers(),
     ...createStartupMembers(),
@@ -66,9 +65,7 @@ export function assembleApp(p: Platform, parts: () => AppParts): void {
   } as AppObj);
   refill(appFn, {
     ...createFormatMembers(),
-    ...createFieldMembers(),
-    ...createListMembers(),
-    ...createDetailMembers(),
+    ...forms,
     ...createReminderMembers(),
   } as AppFn);
   refill(appShare, createShareService());

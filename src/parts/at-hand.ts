@@ -9,6 +9,9 @@ import { createNameCardMembers } from '../modules/name-card';
 import { createAutocompleteMembers } from '../forms/autocomplete';
 import { createTransactionMembers } from '../modules/transaction-seller';
 import { sanitizeNotice } from '../services/notice-sanitizer';
+import { createFieldMembers } from '../forms/fields';
+import { createListMembers } from '../forms/lists';
+import { createDetailMembers } from '../forms/detail';
 
 export function partsAtHand(): AppParts {
   return {
@@ -22,6 +25,7 @@ export function partsAtHand(): AppParts {
       ...createAutocompleteMembers(),
       ...createTransactionMembers(),
     },
+    forms: { ...createFieldMembers(), ...createListMembers(), ...createDetailMembers() },
     sanitizer: () => Promise.resolve(sanitizeNotice),
   };
 }

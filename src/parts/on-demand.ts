@@ -1,33 +1,31 @@
 // The parts of the browser entry. What the first page needs is at hand: the log-in, sign-up and
-// password pages, the account pages, and the profile and agent records that the session fills. The
-// other modules are fetched the first time a tap, a link or a page needs their record (the closing
-// reports with their seller members); the command
-// members of the uploader, the prompts, the request forms, the name card, the statistics and the
-// modal search the first time one of their commands runs; the notice sanitiser at the first carousel.
-// A start so parses only what it shows.
+// password pages and the session. Every other module is fetched the first time a tap, a link or a
+// page needs its record, together with the form, list and detail builders that its pages are drawn
+// with (the closing reports also bring their seller members); the command members of the uploader,
+// the prompts, the request forms, the name card, the statistics and the modal search the first time
+// one of their commands runs; the notice sanitiser at the first carousel. A start so parses only what
+// it shows.
 import type { AppParts } from '../app';
-import type { AppObj } from '../core/app-types';
+import type { AppFn, AppObj } from '../core/app-types';
 import type { ControllerKey, ControllerLoader } from '../core/controllers';
 import type { ControllerRecord } from '../core/records';
-import { appObj } from '../core/globals';
+import { appFn, appObj } from '../core/globals';
 import { deferredMembers } from '../core/deferred';
 import { createAppsessionController } from '../modules/appsession';
 import { createAppregisterController } from '../modules/appregister';
 import { createPasswordController } from '../modules/password';
 import { createAkunController } from '../modules/akun';
-import { createProfileController } from '../modules/profile';
-import { createAgentInfoController } from '../modules/agent_info';
 
-const AT_HAND = {
+export const AT_HAND = {
   appsession: createAppsessionController,
   appregister: createAppregisterController,
   password: createPasswordController,
   akun: createAkunController,
-  profile: createProfileController,
-  agent_info: createAgentInfoController,
 } satisfies Partial<Record<ControllerKey, (key: ControllerKey) => ControllerRecord>>;
 
 export const ON_DEMAND: Partial<Record<ControllerKey, ControllerLoader>> = {
+  profile: () => import('../modules/profile').then((m) => m.createProfileController),
+  agent_info: () => import('../modules/agent_info').then((m) => m.createAgentInfoController),
   // the closing reports bring the seller members of appObj, which only their pages and search use
   transaction: () =>
     Promise.all([import('../modules/transaction'), import('../modules/transaction-seller')]).then(([m, seller]) => {
@@ -45,11 +43,30 @@ export const ON_DEMAND: Partial<Record<ControllerKey, ControllerLoader>> = {
   agent_mgmt: () => import('../modules/agent_mgmt').then((m) => m.createAgentMgmtController),
 };
 
+/** The form, list and detail builders of appFn, with their counters and caches. */
+function fetchForms(): Promise<Partial<AppFn>> {
+  return Promise.all([import('../forms/fields'), import('../forms/lists'), import('../forms/detail')]).then(
+    ([fields, lists, detail]) => ({ ...fields.createFieldMembers(), ...lists.createListMembers(), ...detail.createDetailMembers() }),
+  );
+}
+
+/** Runs `fetch` once; a failure is not kept, so the next call tries again. */
+function once(fetch: () => Promise<void>): () => Promise<void> {
+  let pending: Promise<void> | null = null;
+  return () =>
+    (pending ??= fetch().catch((err: unknown) => {
+      pending = null;
+      throw err;
+    }));
+}
+
 /** A member group fetched on first use: the loader of its factory, and the operations that start it. */
 interface DeferredGroup {
   fetch: () => Promise<() => object>;
   /** operations of appObj, or of one of its members ("uploader.get_file") */
   operations: readonly string[];
+  /** its prompts and pages are drawn with the form builders of appFn */
+  drawsForms?: boolean;
 }
 
 export const DEFERRED_GROUPS: Record<string, DeferredGroup> = {
@@ -60,10 +77,12 @@ export const DEFERRED_GROUPS: Record<string, DeferredGroup> = {
   required_data: {
     fetch: () => import('../modules/required-data').then((m) => m.createRequiredDataMembers),
     operations: ['get_required_data', 'save_required_data'],
+    drawsForms: true,
   },
   closing_statistics: {
     fetch: () => import('../modules/closing-statistics').then((m) => m.createClosingStatMembers),
     operations: ['open_closing_stat', 'get_statistic_data', 'change_statistic_params', 'share_statistic_summary'],
+    drawsForms: true,
   },
   request_forms: {
     fetch: () => import('../services/request-forms').then((m) => m.createRequestFormMembers),
@@ -76,14 +95,16 @@ export const DEFERRED_GROUPS: Record<string, DeferredGroup> = {
   autocomplete: {
     fetch: () => import('../forms/autocomplete').then((m) => m.createAutocompleteMembers),
     operations: ['attach_autocomplete', 'open_autocomplete', 'get_autocomplete_data', 'choose_autocomplete_item'],
+    drawsForms: true,
   },
 };
 
 /** The stand-ins of every deferred group, laid out as the members they stand for. */
-function standIns(): Partial<AppObj> {
+function standIns(formsArrive: () => Promise<void>): Partial<AppObj> {
   const members: Record<string, unknown> = {};
   for (const group of Object.values(DEFERRED_GROUPS)) {
-    const deferred = deferredMembers(appObj, group.fetch);
+    const fetch = group.drawsForms ? () => formsArrive().then(group.fetch) : group.fetch;
+    const deferred = deferredMembers(appObj, fetch);
     for (const operation of group.operations) {
       const path = operation.split('.');
       const [head, name] = path;
@@ -97,10 +118,15 @@ function standIns(): Partial<AppObj> {
 export function partsOnDemand(): AppParts {
   const records: Record<string, ControllerRecord> = {};
   for (const [key, create] of Object.entries(AT_HAND)) records[key] = create(key as ControllerKey);
+  // the builders arrive once, before the first module or prompt that draws with them
+  const formsArrive = once(() => fetchForms().then((forms) => void Object.assign(appFn, forms)));
+  const loaders: Partial<Record<ControllerKey, ControllerLoader>> = {};
+  for (const [key, load] of Object.entries(ON_DEMAND)) loaders[key as ControllerKey] = () => formsArrive().then(load);
   return {
     records,
-    loaders: ON_DEMAND,
-    members: standIns(),
+    loaders,
+    members: standIns(formsArrive),
+    forms: {},
     sanitizer: () => import('../services/notice-sanitizer').then((m) => m.sanitizeNotice),
   };
 }
