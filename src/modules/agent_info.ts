@@ -33,10 +33,7 @@ export function areaLabel(code: unknown): string {
   return key !== '' && Object.hasOwn(AGENT_AREAS, key) ? AGENT_AREAS[key] : '';
 }
 
-/** An empty code and "lainnya" both mean the agent has no particular area yet. */
-export function hasNoArea(code: unknown): boolean {
-  return isempty(code) || String(code) === 'lainnya';
-}
+export { hasNoArea } from './required-check';
 
 /** The elements of the closing-report seller box that show the agent's area. */
 export const SELLER_AREA_BINDING: Readonly<Record<string, string>> = Object.freeze({ _area_agen_name_transaction: 'kaa_area_info' });

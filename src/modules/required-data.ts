@@ -6,7 +6,8 @@ import { appFn, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { closeAllToasts } from '../core/toasts';
-import { AGENT_AREAS, areaLabel, hasNoArea, mergeAgentInfo } from './agent_info';
+import { AGENT_AREAS, areaLabel, mergeAgentInfo } from './agent_info';
+import { hasNoArea, needsRequiredData } from './required-check';
 
 export const REQUIRED_PATH = 'agent_info/save_required';
 export const REQUIRED_TITLE = 'Lengkapi data berikut';
@@ -15,12 +16,6 @@ const TOAST_MS = 3000;
 
 const profile = (): Rec => appObj.session?.profile ?? {};
 const agentInfo = (): Rec => appObj.session?.agent_info ?? {};
-
-/** True when the signed-in user still lacks a phone number or an agent area. */
-export function needsRequiredData(): boolean {
-  if (isempty(profile().user_id)) return false;
-  return isempty(profile().mobile) || hasNoArea(agentInfo().kaa_area_code);
-}
 
 function isOpen(): boolean {
   const el = appObj.obj_required_modal?.el;

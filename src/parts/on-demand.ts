@@ -15,6 +15,7 @@ import { createAppsessionController } from '../modules/appsession';
 import { createAppregisterController } from '../modules/appregister';
 import { createPasswordController } from '../modules/password';
 import { createAkunController } from '../modules/akun';
+import { needsRequiredData } from '../modules/required-check';
 
 export const AT_HAND = {
   appsession: createAppsessionController,
@@ -67,6 +68,8 @@ interface DeferredGroup {
   operations: readonly string[];
   /** its prompts and pages are drawn with the form builders of appFn */
   drawsForms?: boolean;
+  /** while this is false its calls would do nothing, so the stand-ins fetch nothing either */
+  wanted?: () => boolean;
 }
 
 export const DEFERRED_GROUPS: Record<string, DeferredGroup> = {
@@ -78,6 +81,8 @@ export const DEFERRED_GROUPS: Record<string, DeferredGroup> = {
     fetch: () => import('../modules/required-data').then((m) => m.createRequiredDataMembers),
     operations: ['get_required_data', 'save_required_data'],
     drawsForms: true,
+    // asked after every start and every app-info exchange; it prompts only a signed-in agent
+    wanted: needsRequiredData,
   },
   closing_statistics: {
     fetch: () => import('../modules/closing-statistics').then((m) => m.createClosingStatMembers),
@@ -108,8 +113,11 @@ function standIns(formsArrive: () => Promise<void>): Partial<AppObj> {
     for (const operation of group.operations) {
       const path = operation.split('.');
       const [head, name] = path;
-      if (name === undefined) members[head] = deferred.standIn(head);
-      else members[head] = { ...(members[head] as object), [name]: deferred.standIn(head, name) };
+      const stand = deferred.standIn(...path);
+      const { wanted } = group;
+      const call = wanted ? (...args: unknown[]) => void (wanted() && stand(...args)) : stand;
+      if (name === undefined) members[head] = call;
+      else members[head] = { ...(members[head] as object), [name]: call };
     }
   }
   return members as Partial<AppObj>;

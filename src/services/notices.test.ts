@@ -1,6 +1,7 @@
 // The agency's notices through the whole app: fetch, files, notifications, window and carousel.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appFileDB, appFn, appNotif, appObj } from '../core/globals';
+import { appFileDB, appFn, appNotif, appObj, refill } from '../core/globals';
+import { createNoticeService } from './notices';
 import type { Rec } from '../core/records';
 import { createFakeFileSystem, type FakeFileSystem } from '../platform/device-fakes';
 import { MINUTE, DAY, NOTICES, session, settle, START, startDeviceApp, success, type DeviceApp } from './device-app.testkit';
@@ -180,6 +181,28 @@ describe('the notice carousel', () => {
     expect(slides()).toEqual(['<img src=x onerror=alert(1)>Judul']);
     expect(document.querySelector('.modal ._ntf_carousel img')).toBeNull();
     expect(document.querySelector('.modal ._ntf_carousel.swiper-initialized')).not.toBeNull();
+  });
+});
+
+describe('a notice sanitiser that cannot be fetched', () => {
+  it('shows no notice and starts no pause, so that a later try shows them', async () => {
+    run = await startDeviceApp({ session: session() });
+    const fetchSanitizer = vi.fn<() => Promise<typeof sanitizeNotice>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(sanitizeNotice);
+    refill(appNotif, createNoticeService(fetchSanitizer) as typeof appNotif);
+    appObj.delstorage('next_notification_time');
+
+    appNotif.show_notification!([{ ntf_title: 'Rapat', ntf_desc: '<p>isi</p>' }]);
+    await settle(run.app, 400);
+    expect(carouselOpen()).toBe(false);
+    expect(appObj.getstorage('next_notification_time')).toBeNull();
+
+    const shownAt = Date.now();
+    appNotif.show_notification!([{ ntf_title: 'Rapat', ntf_desc: '<p>isi</p>' }]);
+    await settle(run.app, 400);
+    expect(slides()).toEqual(['Rapat']);
+    const pauseEnd = Number(appObj.getstorage('next_notification_time'));
+    expect(pauseEnd - shownAt).toBeGreaterThanOrEqual(45 * MINUTE);
+    expect(pauseEnd - shownAt).toBeLessThan(46 * MINUTE);
   });
 });
 

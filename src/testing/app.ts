@@ -4,7 +4,7 @@
 // once. Timers are the test's: call vi.useFakeTimers() first when the start-up sequence should run.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { assembleApp } from '../app';
+import { assembleApp, type AppParts } from '../app';
 import { partsAtHand } from '../parts/at-hand';
 import { appObj } from '../core/globals';
 import type { AppObj } from '../core/app-types';
@@ -22,6 +22,8 @@ export interface TestAppOptions {
   platform?: Partial<Platform>;
   /** members of appObj put in place right after assembling (stubs of other parts' work) */
   stubs?: Partial<AppObj>;
+  /** the parts to assemble, when not all at hand (the browser entry's fetches them when needed) */
+  parts?: () => AppParts;
   /** runs appObj.initialize() (the load event); the test then advances its fake timers */
   start?: boolean;
 }
@@ -54,7 +56,7 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
   if (opts.session) web.credentials.setItem('session', JSON.stringify(opts.session));
   for (const [key, value] of Object.entries(opts.storage ?? {})) web.storage.setItem(key, stored(value));
 
-  assembleApp(platform, partsAtHand);
+  assembleApp(platform, opts.parts ?? partsAtHand);
   if (opts.stubs) Object.assign(appObj, opts.stubs);
   initFramework();
   const unwire = wireDocument(document);
