@@ -55,6 +55,8 @@ describe('name card in the browser', () => {
       await page.locator('.dash-code [data-prop="run_function|modal_name_card_one"]').click();
       const dialog = page.locator('.modal.modal-in').last();
       await dialog.locator('._name_card_content img').waitFor();
+      // taps on commands closer than 250 ms to the last one count as one: a fast drawing must not swallow this one
+      await page.waitForTimeout(300);
       const alerted = new Promise<string>((resolve) => page.once('dialog', (d) => void d.accept().then(() => resolve(d.message()))));
       await dialog.locator('[data-prop="run_function|download_name_card"]').click();
       expect(await alerted).toBe('Selesai Disimpan ke folder Download dengan nama kartu_nama_agen_dorvan_dv0101.png');
