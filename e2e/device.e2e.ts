@@ -73,14 +73,16 @@ describe('device services in a desktop browser', () => {
       const at = (h: number) => new Date(Date.now() + h * 3600_000);
       notifications.schedule({ id: 21, title: 'Pengingat', text: 'lama', at: at(1) });
       await new Promise((r) => setTimeout(r, 200));
-      notifications.update({ id: 21, title: 'Pengingat baru', text: 'baru', at: at(2) });
+      // one moment for the update and the check: computed twice, 200 ms apart, they may straddle a second
+      const later = at(2);
+      notifications.update({ id: 21, title: 'Pengingat baru', text: 'baru', at: later });
       await new Promise((r) => setTimeout(r, 200));
       const ids: number[] = await new Promise((r) => notifications.getScheduledIds(r));
       const items = await new Promise((r) => notifications.get(ids, r));
-      return { ids, items, at: Math.floor(at(2).getTime() / 1000) };
+      return { ids, items, at: Math.floor(later.getTime() / 1000) };
     });
     expect(result.ids).toEqual([21]);
-    expect(result.items).toEqual([{ id: 21, title: 'Pengingat baru', at: expect.closeTo(result.at, 0) }]);
+    expect(result.items).toEqual([{ id: 21, title: 'Pengingat baru', at: result.at }]);
   });
 
   it('a picture picked from the library through the file chooser comes back as an address that loads', async () => {
