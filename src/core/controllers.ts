@@ -3,6 +3,7 @@
 import { appObj, platform } from './globals';
 import { admitRecord } from './access';
 import { fetchFailedToast, showToast } from './toasts';
+import { fetchOnce } from './fetch-once';
 import type { ControllerRecord } from './records';
 
 export const CONTROLLER_KEYS = [
@@ -58,27 +59,27 @@ export function createControllerMembers(
   records: Record<string, ControllerRecord>,
   loaders: Partial<Record<ControllerKey, ControllerLoader>> = {},
 ): ControllerMembers {
-  const inFlight = new Map<string, Promise<ControllerRecord | undefined>>();
   const present = (key: string) => Object.hasOwn(appObj.ctrl ?? {}, key);
   const loadable = (key: string): key is ControllerKey => isKey(key) && Object.hasOwn(loaders, key);
+  // one fetch per module for all its callers; a failed one is not remembered, so the next tap tries again
+  const fetches = new Map<ControllerKey, () => Promise<ControllerRecord>>();
 
-  function fetchRecord(key: ControllerKey): Promise<ControllerRecord | undefined> {
-    const load = loaders[key] as ControllerLoader;
-    const pending = load().then((factory) => {
-      // a second caller may have finished first: keep the one record
-      if (present(key)) return appObj.ctrl[key];
-      const record = factory(key);
-      appObj.ctrl[key] = record;
-      admitRecord(key, record);
-      return record;
-    });
-    inFlight.set(key, pending);
-    // a failed fetch is not remembered: the next tap tries again
-    pending.then(
-      () => inFlight.delete(key),
-      () => inFlight.delete(key),
-    );
-    return pending;
+  function fetchRecord(key: ControllerKey): Promise<ControllerRecord> {
+    let fetch = fetches.get(key);
+    if (!fetch) {
+      fetch = fetchOnce(() =>
+        (loaders[key] as ControllerLoader)().then((factory) => {
+          // a record put in place meanwhile stays the one record
+          if (present(key)) return appObj.ctrl[key];
+          const record = factory(key);
+          appObj.ctrl[key] = record;
+          admitRecord(key, record);
+          return record;
+        }),
+      );
+      fetches.set(key, fetch);
+    }
+    return fetch();
   }
 
   return {
@@ -87,7 +88,7 @@ export function createControllerMembers(
     load_ctrl(key) {
       if (present(key)) return Promise.resolve(appObj.ctrl[key]);
       if (!loadable(key)) return Promise.resolve(undefined);
-      return inFlight.get(key) ?? fetchRecord(key);
+      return fetchRecord(key);
     },
     async load_ctrl_for(key) {
       try {
@@ -99,4 +100,16 @@ export function createControllerMembers(
       }
     },
   };
+}
+
+/**
+ * Hands `handle` the record of a module whose code is still to be fetched, once it is here (a failed
+ * fetch shows its toast instead). False, with nothing done, when no module of that key is left to fetch.
+ */
+export function whenFetched(key: string, handle: (record: ControllerRecord) => void): boolean {
+  if (!appObj.ctrl_pending?.(key)) return false;
+  void appObj.load_ctrl_for(key).then((record) => {
+    if (record) handle(record);
+  });
+  return true;
 }

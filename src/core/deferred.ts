@@ -4,6 +4,7 @@
 // wait like this: commands, and the handlers of taps and prompts.
 import { platform } from './globals';
 import { fetchFailedToast, showToast } from './toasts';
+import { fetchOnce } from './fetch-once';
 
 type Operation = (...args: unknown[]) => unknown;
 
@@ -20,21 +21,8 @@ export interface DeferredMembers {
  * failed fetch shows its toast and leaves the stand-ins, so the next call tries again.
  */
 export function deferredMembers(target: object, fetch: () => Promise<() => object>): DeferredMembers {
-  let pending: Promise<void> | null = null;
   const standIns = new Set<unknown>();
-
-  const arrive = (): Promise<void> => {
-    pending ??= fetch().then(
-      (create) => {
-        Object.assign(target, create());
-      },
-      (err: unknown) => {
-        pending = null;
-        throw err;
-      },
-    );
-    return pending;
-  };
+  const arrive = fetchOnce(() => fetch().then((create) => void Object.assign(target, create())));
 
   const operationAt = (path: string[]): { self: unknown; fn: unknown } => {
     let self: unknown = target;

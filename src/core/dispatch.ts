@@ -15,6 +15,7 @@ import {
   testNotification,
 } from './commands';
 import { closeAllToasts } from './toasts';
+import { whenFetched } from './controllers';
 
 export interface DispatchMembers {
   // current-action registers
@@ -168,12 +169,7 @@ function dailyChecks(): void {
  * come just now. True when the tap is taken over so.
  */
 function afterLoading(prop: string, handle: () => void): boolean {
-  const key = prop.split('|')[1] ?? '';
-  if (!appObj.ctrl_pending?.(key)) return false;
-  void appObj.load_ctrl_for(key).then((record) => {
-    if (record) handle();
-  });
-  return true;
+  return whenFetched(prop.split('|')[1] ?? '', handle);
 }
 
 function _open_link(ev: Event, el: Element): void {

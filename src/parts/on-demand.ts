@@ -11,6 +11,7 @@ import type { ControllerKey, ControllerLoader } from '../core/controllers';
 import type { ControllerRecord } from '../core/records';
 import { appFn, appObj } from '../core/globals';
 import { deferredMembers } from '../core/deferred';
+import { fetchOnce } from '../core/fetch-once';
 import { createAppsessionController } from '../modules/appsession';
 import { createAppregisterController } from '../modules/appregister';
 import { createPasswordController } from '../modules/password';
@@ -49,16 +50,6 @@ function fetchForms(): Promise<Partial<AppFn>> {
   return Promise.all([import('../forms/fields'), import('../forms/lists'), import('../forms/detail')]).then(
     ([fields, lists, detail]) => ({ ...fields.createFieldMembers(), ...lists.createListMembers(), ...detail.createDetailMembers() }),
   );
-}
-
-/** Runs `fetch` once; a failure is not kept, so the next call tries again. */
-function once(fetch: () => Promise<void>): () => Promise<void> {
-  let pending: Promise<void> | null = null;
-  return () =>
-    (pending ??= fetch().catch((err: unknown) => {
-      pending = null;
-      throw err;
-    }));
 }
 
 /** A member group fetched on first use: the loader of its factory, and the operations that start it. */
@@ -107,14 +98,12 @@ export const DEFERRED_GROUPS: Record<string, DeferredGroup> = {
 /** The stand-ins of every deferred group, laid out as the members they stand for. */
 function standIns(formsArrive: () => Promise<void>): Partial<AppObj> {
   const members: Record<string, unknown> = {};
-  for (const group of Object.values(DEFERRED_GROUPS)) {
-    const fetch = group.drawsForms ? () => formsArrive().then(group.fetch) : group.fetch;
-    const deferred = deferredMembers(appObj, fetch);
-    for (const operation of group.operations) {
+  for (const { fetch, operations, drawsForms, wanted } of Object.values(DEFERRED_GROUPS)) {
+    const deferred = deferredMembers(appObj, drawsForms ? () => formsArrive().then(fetch) : fetch);
+    for (const operation of operations) {
       const path = operation.split('.');
       const [head, name] = path;
       const stand = deferred.standIn(...path);
-      const { wanted } = group;
       const call = wanted ? (...args: unknown[]) => void (wanted() && stand(...args)) : stand;
       if (name === undefined) members[head] = call;
       else members[head] = { ...(members[head] as object), [name]: call };
@@ -127,7 +116,7 @@ export function partsOnDemand(): AppParts {
   const records: Record<string, ControllerRecord> = {};
   for (const [key, create] of Object.entries(AT_HAND)) records[key] = create(key as ControllerKey);
   // the builders arrive once, before the first module or prompt that draws with them
-  const formsArrive = once(() => fetchForms().then((forms) => void Object.assign(appFn, forms)));
+  const formsArrive = fetchOnce(() => fetchForms().then((forms) => void Object.assign(appFn, forms)));
   const loaders: Partial<Record<ControllerKey, ControllerLoader>> = {};
   for (const [key, load] of Object.entries(ON_DEMAND)) loaders[key as ControllerKey] = () => formsArrive().then(load);
   return {

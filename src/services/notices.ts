@@ -9,6 +9,7 @@ import { esc } from '../core/html';
 import { noticeNotificationId, SMALL_ICON, REMINDER_LED, toneAddress } from './reminders';
 import type { FileReadResult, FileStore } from './filestore';
 import type { NoticeSanitizer } from './notice-sanitizer';
+import { fetchOnce } from '../core/fetch-once';
 
 export interface NoticeRecord extends Rec {
   id_notification?: unknown;
@@ -146,14 +147,7 @@ const isNotice = (value: unknown): value is NoticeRecord =>
  * carousel, and a failed fetch is asked for again at the next one.
  */
 export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitizer>): NoticeMembers {
-  let pending: Promise<NoticeSanitizer> | null = null;
-  const sanitizer = (): Promise<NoticeSanitizer> => {
-    pending ??= fetchSanitizer().catch((err: unknown) => {
-      pending = null;
-      throw err;
-    });
-    return pending;
-  };
+  const sanitizer = fetchOnce(fetchSanitizer);
   return {
     timer: null,
     dtprms: {},

@@ -2,6 +2,7 @@
 // always fetched from the server, as if the user had tapped a detail link inside the app.
 import { appDebug, appFn, appObj, appULinks, platform } from '../core/globals';
 import { HOME_STATE } from '../core/dispatch';
+import { whenFetched } from '../core/controllers';
 import type { ControllerRecord } from '../core/records';
 
 export interface ULinksMembers {
@@ -46,13 +47,10 @@ function opensDetail(record: ControllerRecord | undefined): boolean {
 
 /** Opens the target at once when its module is here, else once it has been fetched. */
 function openWhenLoaded(target: { ctrl: string; id: string }, keepHome: boolean): void {
-  if (!appObj.ctrl_pending?.(target.ctrl)) {
-    openTarget(target, keepHome);
-    return;
-  }
-  void appObj.load_ctrl_for(target.ctrl).then((record) => {
-    if (record && opensDetail(record)) openTarget(target, keepHome);
+  const fetching = whenFetched(target.ctrl, (record) => {
+    if (opensDetail(record)) openTarget(target, keepHome);
   });
+  if (!fetching) openTarget(target, keepHome);
 }
 
 function wrapper(): HTMLElement | null {
