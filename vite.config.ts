@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { requireBuildSettings } from './build/settings-check';
 import { precompiledTemplates } from './build/templates-plugin';
 import { ICON_SOURCES, usedIconsOnly } from './build/icons-plugin';
+import { compiledWhenFetched } from './build/compile-hint-plugin';
 
 // The development stand-in for the agency's server is mounted as middleware by
 // server/vite-plugin.ts in `npm start` only; the production bundle never contains it.
@@ -9,8 +10,9 @@ import { ICON_SOURCES, usedIconsOnly } from './build/icons-plugin';
 export default defineConfig(async ({ command, mode }) => {
   const plugins = [
     requireBuildSettings(),
-    precompiledTemplates({ source: 'src/core/page-templates.ts', wrapper: 'src/platform/templates.ts' }),
+    precompiledTemplates({ sources: ['src/core/dialog-templates.ts', 'src/core/page-templates.ts'], wrapper: 'src/platform/templates.ts' }),
     usedIconsOnly({ stylesheet: 'src/styles/icons.css', ...ICON_SOURCES }),
+    compiledWhenFetched({ chunk: 'later' }),
   ];
   if (command === 'serve') {
     const { agencyStandIn } = await import('./server/vite-plugin');
@@ -21,7 +23,13 @@ export default defineConfig(async ({ command, mode }) => {
     plugins,
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
-    // a release carries no source maps: the web-view package would ship the whole source with them
-    build: { outDir: 'dist', sourcemap: mode !== 'production', target: 'es2020' },
+    build: {
+      outDir: 'dist',
+      // a release carries no source maps: the web-view package would ship the whole source with them
+      sourcemap: mode !== 'production',
+      target: 'es2020',
+      // every web view the app runs in preloads modules itself
+      modulePreload: { polyfill: false },
+    },
   };
 });

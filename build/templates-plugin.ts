@@ -2,14 +2,19 @@
 // engine's runtime and not its compiler (nor the source-map package the compiler pulls in).
 //
 // The template wrapper (src/platform/templates.ts) imports "handlebars"; in a build, that import is
-// answered by a small module of ours: the runtime, plus every template text of the app precompiled and
-// looked up by its text. `compile` of a text the build has not seen fails with a clear message: no
-// text from the server or the user is ever compiled. Tests and `npm start` keep the full engine.
+// answered by a small module of ours: the runtime, and a table of precompiled templates looked up by
+// their text. Each file that holds template texts (it exports `templateTexts()`) gets its precompiled
+// forms added to that table by a module imported at its top, so they travel in the same chunk as the
+// texts: the dialogs with the first page, the page templates with the page engine. `compile` of a
+// text the build has not seen fails with a clear message: no text from the server or the user is
+// ever compiled. Tests and `npm start` keep the full engine.
 import Handlebars from 'handlebars';
 import path from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 
-const VIRTUAL = '\0dorvan-precompiled-handlebars';
+const RUNTIME_ID = 'virtual:dorvan-templates-runtime';
+const SPECS_ID = 'virtual:dorvan-template-specs/';
+const internal = (id: string) => `\0${id}`;
 
 /** FNV-1a over the UTF-16 units, with the length: the lookup key of a template text. */
 export function templateKey(text: string): string {
@@ -22,19 +27,13 @@ export function templateKey(text: string): string {
 }
 
 /** The module that stands in for "handlebars" inside the template wrapper. */
-export function precompiledModule(texts: string[]): string {
-  const entries = new Map<string, string>();
-  for (const text of texts) {
-    const key = templateKey(text);
-    if (entries.has(key)) continue;
-    entries.set(key, Handlebars.precompile(text) as string);
-  }
-  const rows = [...entries].map(([key, spec]) => `  [${JSON.stringify(key)}, ${spec}],`).join('\n');
-  return `import Runtime from 'handlebars/lib/handlebars.runtime.js';
-const specs = new Map([
-${rows}
-]);
+export function runtimeModule(runtime = 'handlebars/lib/handlebars.runtime.js'): string {
+  return `import Runtime from ${JSON.stringify(runtime)};
+const specs = new Map();
 ${templateKey.toString()}
+export function addSpecs(rows) {
+  for (const [key, spec] of rows) specs.set(key, spec);
+}
 export default {
   create() {
     const env = Runtime.create();
@@ -51,15 +50,28 @@ export default {
 `;
 }
 
+/** The module that adds the precompiled forms of some texts to the runtime's table. */
+export function specsModule(texts: string[], runtime = RUNTIME_ID): string {
+  const entries = new Map<string, string>();
+  for (const text of texts) {
+    const key = templateKey(text);
+    if (!entries.has(key)) entries.set(key, Handlebars.precompile(text) as string);
+  }
+  const rows = [...entries].map(([key, spec]) => `  [${JSON.stringify(key)}, ${spec}],`).join('\n');
+  return `import { addSpecs } from ${JSON.stringify(runtime)};\naddSpecs([\n${rows}\n]);\n`;
+}
+
 export interface TemplateOptions {
-  /** the module that exports `appTemplateTexts()`, relative to the project root */
-  source: string;
-  /** the module whose "handlebars" import is answered with the precompiled templates */
+  /** the modules that export `templateTexts()`, relative to the project root */
+  sources: string[];
+  /** the module whose "handlebars" import is answered with the runtime */
   wrapper: string;
 }
 
 export function precompiledTemplates(options: TemplateOptions): Plugin {
   let root = process.cwd();
+  const sourceFile = (i: number) => path.resolve(root, options.sources[i] ?? '');
+  const sourceIndex = (id: string) => options.sources.findIndex((_, i) => sourceFile(i) === path.resolve(id.split('?')[0] ?? ''));
   return {
     name: 'dorvan:precompiled-templates',
     apply: 'build',
@@ -68,16 +80,26 @@ export function precompiledTemplates(options: TemplateOptions): Plugin {
       root = config.root;
     },
     resolveId(source, importer) {
+      if (source === RUNTIME_ID || source.startsWith(SPECS_ID)) return internal(source);
       if (source !== 'handlebars' || !importer) return null;
-      return path.resolve(importer) === path.resolve(root, options.wrapper) ? VIRTUAL : null;
+      return path.resolve(importer) === path.resolve(root, options.wrapper) ? internal(RUNTIME_ID) : null;
+    },
+    transform(code, id) {
+      const i = sourceIndex(id);
+      if (i < 0) return null;
+      // an import is evaluated before the body of the file wherever it stands: at the end, it leaves
+      // the file's own lines where the source map has them
+      return { code: `${code}\nimport ${JSON.stringify(`${SPECS_ID}${i}`)};\n`, map: null };
     },
     async load(id) {
-      if (id !== VIRTUAL) return null;
-      const file = path.resolve(root, options.source);
+      if (id === internal(RUNTIME_ID)) return runtimeModule();
+      if (!id.startsWith(internal(SPECS_ID))) return null;
+      const i = Number(id.slice(internal(SPECS_ID).length));
+      const file = sourceFile(i);
       this.addWatchFile(file);
-      const { module } = await runnerImport<{ appTemplateTexts?: () => string[] }>(file, { root, configFile: false, logLevel: 'error' });
-      if (typeof module.appTemplateTexts !== 'function') this.error(`${options.source} exports no appTemplateTexts()`);
-      return precompiledModule(module.appTemplateTexts());
+      const { module } = await runnerImport<{ templateTexts?: () => string[] }>(file, { root, configFile: false, logLevel: 'error' });
+      if (typeof module.templateTexts !== 'function') this.error(`${options.sources[i]} exports no templateTexts()`);
+      return specsModule(module.templateTexts());
     },
   };
 }

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
-import { logIn, shot, shown, standIn, started } from './app-helpers';
+import { commandsTaken, logIn, shot, shown, standIn, started } from './app-helpers';
 
 const app = useApp();
 beforeEach(async () => {
@@ -40,6 +40,7 @@ describe('agent management', () => {
     await shown(page).locator('.item-title', { hasText: 'Statistik Closing' }).click();
     const modal = page.locator('.modal.modal-in');
     await modal.locator('#btn_statistic_data').waitFor({ state: 'visible' });
+    await commandsTaken(page);
     const answer = page.waitForResponse((res) => res.url().endsWith('solvandi/agent_stat/summary'));
     await modal.locator('#btn_statistic_data').click();
     const data = (await (await answer).json()).data as { closing: Record<string, number>[]; akad: { success_akad: number }[] };

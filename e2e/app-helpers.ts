@@ -42,8 +42,24 @@ export async function dashboard(page: Page): Promise<Locator> {
 /** The page on show in the main view. */
 export const shown = (page: Page): Locator => page.locator('.view-main .page.page-on-center');
 
-/** Waits until the page hooks (650 ms after the load) have run. */
-export const hooksRun = (page: Page): Promise<void> => page.waitForTimeout(800);
+/**
+ * Waits `ms` of the page's own clock from now. A timer of that length that the app set before this
+ * call has run by then, however busy the machine: the page runs its timers in the order they fall due.
+ */
+export async function appTimersRun(page: Page, ms: number): Promise<void> {
+  await page.evaluate((wait) => new Promise<void>((resolve) => setTimeout(resolve, wait)), ms);
+}
+
+/** Waits until the page hooks (650 ms after the load of the page on show) have run. */
+export const hooksRun = (page: Page): Promise<void> => appTimersRun(page, 650);
+
+/**
+ * Waits until the tap dispatch takes command taps again: it drops the `_click_event` taps of the
+ * 250 ms after each one it handled, so a second command tap must not come sooner.
+ */
+export async function commandsTaken(page: Page): Promise<void> {
+  await page.waitForFunction(() => !(window as unknown as { appObj: { _click_event_bubble: boolean } }).appObj._click_event_bubble);
+}
 
 export const toastTitles = (page: Page): Promise<string[]> => page.locator('.notification-item .notification-title').allTextContents();
 
@@ -60,32 +76,26 @@ export function apiCalls(page: Page, suffix: string, method = 'PUT'): Request[] 
   return seen;
 }
 
-type Registry = { appObj: { load_ctrl(key: string): Promise<Record<string, any> | undefined> } };
+type Registry = { appObj: { ctrl: Record<string, Record<string, any> | undefined> } };
 
-/**
- * The buttons and the modules' ready hooks have settled (750 ms after the logged-in state): the own
- * listings can be edited. The module is fetched when it is not here yet, and then takes its buttons.
- */
+/** The buttons and the modules' ready hooks have settled (750 ms after the logged-in state): the own listings can be edited. */
 export async function listingsReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const { appObj } = window as unknown as Registry;
-    return !!(await appObj.load_ctrl('mylisting'))?.action?.edit;
-  });
+  await page.waitForFunction(() => !!(window as unknown as Registry).appObj.ctrl.mylisting?.action?.edit);
 }
 
 /** The modules' ready hooks have settled (750 ms after the logged-in state): the closing reports know the agent. */
 export async function profileReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const { appObj } = window as unknown as Registry;
-    return !!(await appObj.load_ctrl('transaction'))?.profile?.email;
-  });
+  await page.waitForFunction(() => !!(window as unknown as Registry).appObj.ctrl.transaction?.profile?.email);
 }
+
+/** The ready hooks and the buttons settle 750 ms after the logged-in dashboard shows. */
+export const loggedInSettled = (page: Page): Promise<void> => appTimersRun(page, 750);
 
 /**
  * Logs in through the dashboard's login button once start-up is over, and waits for the logged-in dashboard;
  * `settle` then waits for what the test needs ready (by default the ready hooks' 750 ms).
  */
-export async function logIn(page: Page, email: string, password: string, settle: (page: Page) => Promise<void> = (p) => p.waitForTimeout(900)): Promise<void> {
+export async function logIn(page: Page, email: string, password: string, settle: (page: Page) => Promise<void> = loggedInSettled): Promise<void> {
   await started(page);
   await page.locator('.dash-guest-login').click();
   const form = page.locator('#_frm_login_akun');

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
-import { apiCalls, logIn, profileReady, shot, standIn } from './app-helpers';
+import { apiCalls, commandsTaken, logIn, profileReady, shot, standIn } from './app-helpers';
 
 const app = useApp();
 
@@ -70,6 +70,7 @@ describe('autocomplete inputs in the browser', () => {
     await page.locator('._open_search').click();
     const modal = page.locator('.modal.modal-in');
     await modal.locator('#_frm_autocomplete_search input[name="keyword"]').fill('a');
+    await commandsTaken(page);
     await modal.locator('#_frm_autocomplete_search ._click_event').click();
     await modal.locator('._row_autocomplete').first().waitFor();
     expect(Object.fromEntries(new URLSearchParams(searches.at(-1)!.postData() ?? ''))).toEqual({ keyword: 'a', page: '1' });
@@ -77,8 +78,8 @@ describe('autocomplete inputs in the browser', () => {
     await shot(page, 'autocomplete-modal');
 
     // the busy indicator stays 500 ms after the answer and takes the taps meanwhile
-    await page.waitForTimeout(600);
     await expect.poll(() => page.locator('.preloader-indicator-overlay.visible').count()).toBe(0);
+    await commandsTaken(page);
     const agus = modal.locator('._row_autocomplete', { hasText: 'DV0104' });
     await agus.locator('._click_event', { hasText: 'Pilih' }).click();
     // the dialog closes 300 ms after the choice

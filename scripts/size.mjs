@@ -8,11 +8,11 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /**
- * budgets in KB (1,024 bytes) of gzip. The first page carries the start-up, the session and the log-in
- * pages; the modules, the form builders and the command members come as separate chunks when first
- * needed, and are not counted here.
+ * budgets in KB (1,024 bytes) of gzip. The first page carries the start-up, the session, the dashboard
+ * and the log-in records; the rest of the app comes in the chunks fetched once the first page has been
+ * drawn, which are not counted here.
  */
-export const BUDGETS = { js: 60, css: 20, font: 40 };
+export const BUDGETS = { js: 45, css: 20, font: 40 };
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const indexFile = path.join(dist, 'index.html');

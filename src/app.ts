@@ -2,7 +2,7 @@
 import { appObj, appFn, appShare, appNotif, appULinks, appFileDB, appDebug, appBgs, platform, refill } from './core/globals';
 import type { AppFn, AppObj } from './core/app-types';
 import type { Platform } from './platform/types';
-import type { AppFileDB, AppNotif } from './services/types';
+import type { AppFileDB, AppNotif, AppShare } from './services/types';
 import type { NoticeSanitizer } from './services/notice-sanitizer';
 import { createConfigMembers } from './core/config';
 import { createStartupMembers } from './core/startup';
@@ -10,34 +10,33 @@ import { createStorageMembers } from './core/storage';
 import { createRequestMembers } from './core/requests';
 import { createDispatchMembers } from './core/dispatch';
 import { createAnswerMembers } from './core/answers';
-import { createEngineMembers } from './core/engine';
-import { createControllerMembers, type ControllerKey, type ControllerLoader } from './core/controllers';
+import { createControllerMembers } from './core/controllers';
+import { createLaterMembers, putLaterStandIns, type LaterParts } from './core/later';
 import type { ControllerRecord } from './core/records';
 import { createSessionMembers } from './core/session';
-import { createCipherMembers } from './core/cipher';
 import { createFormatMembers } from './forms/format';
 import { createBackgroundService } from './services/background';
-import { createPictureMembers } from './services/pictures';
-import { createShareService } from './services/share';
 import { createDebugService, createDebugPanelMembers } from './services/debug';
 import { createULinksMembers } from './services/ulinks';
-import { createAppInfoMembers } from './core/appinfo';
-import { createReminderMembers } from './services/reminders';
 import { createNoticeService } from './services/notices';
 import { createFileStore } from './services/filestore';
 
 /**
- * The parts of a run that may be fetched when first needed rather than at start: the feature modules
- * (the records at hand, and loaders for the rest), the members of appObj that modules and services
- * write for commands (real ones, or stand-ins that fetch them), the form, list and detail builders of
- * appFn (or none, when they come with the first module that draws a page), and the notice sanitiser.
+ * The parts of a run that the entry gives: the feature modules' records, the page engine, the members
+ * of appObj that the pages, prompts, commands and the app info use, the form, list and detail builders
+ * and the reminders of appFn, the share sheet and the notice sanitiser. What is not at hand comes with `later`, fetched once after the
+ * first page has been drawn; its commands have stand-ins until then.
  */
 export interface AppParts {
+  /** the records at hand from the start */
   records: Record<string, ControllerRecord>;
-  loaders?: Partial<Record<ControllerKey, ControllerLoader>>;
   members: Partial<AppObj>;
-  forms: Partial<AppFn>;
+  /** members of appFn besides the formatting: the form, list and detail builders, the reminders */
+  fn: Partial<AppFn>;
+  share: AppShare;
   sanitizer: () => Promise<NoticeSanitizer>;
+  /** the rest of the app; missing when everything is at hand */
+  later?: () => Promise<LaterParts>;
 }
 
 /**
@@ -46,7 +45,7 @@ export interface AppParts {
  */
 export function assembleApp(p: Platform, parts: () => AppParts): void {
   refill(platform, p);
-  const { records, loaders, members, forms, sanitizer } = parts();
+  const { records, members, fn, share, sanitizer, later } = parts();
   refill(appObj, {
     ...createConfigMembers(),
     ...createStartupMembers(),
@@ -54,26 +53,20 @@ export function assembleApp(p: Platform, parts: () => AppParts): void {
     ...createRequestMembers(),
     ...createDispatchMembers(),
     ...createAnswerMembers(),
-    ...createEngineMembers(),
-    ...createControllerMembers(records, loaders),
+    ...createControllerMembers(records),
+    ...createLaterMembers(later),
     ...createSessionMembers(),
-    ...createCipherMembers(),
-    ...createPictureMembers(),
     ...createDebugPanelMembers(),
-    ...createAppInfoMembers(),
     ...members,
   } as AppObj);
-  refill(appFn, {
-    ...createFormatMembers(),
-    ...forms,
-    ...createReminderMembers(),
-  } as AppFn);
-  refill(appShare, createShareService());
+  refill(appFn, { ...createFormatMembers(), ...fn } as AppFn);
+  refill(appShare, share);
   refill(appNotif, createNoticeService(sanitizer) as AppNotif);
   refill(appULinks, createULinksMembers());
   refill(appFileDB, createFileStore() as AppFileDB);
   refill(appDebug, createDebugService());
   refill(appBgs, createBackgroundService());
+  if (later) putLaterStandIns();
 }
 
 /** The names under which page files, tests and the console reach the objects. */

@@ -1,5 +1,5 @@
 // Answer handling: the general answer handler, the named handlers and the toasts of the core.
-import { appFn, appObj, platform } from './globals';
+import { appFn, appObj, appULinks, platform } from './globals';
 import { isempty } from './empty';
 import type { AnswerEnvelope, AnswerFunction, ControllerRecord, Rec, RequestFields, SessionRecord } from './records';
 import { ownEntry, ownFunction } from './commands';
@@ -180,7 +180,11 @@ function startSession(payload: Rec): void {
   const agentInfo = controller('agent_info');
   if (agentInfo) agentInfo.data = session.agent_info;
   if (!returnToInterruptedForm()) platform.framework.mainView.loadPage('index');
-  settleHome(() => appObj.setLoggedIn?.());
+  settleHome(() => {
+    appObj.setLoggedIn?.();
+    // a universal link that the lost session kept from opening opens now
+    appULinks.open_kept?.();
+  });
 }
 
 function login_session(ok: boolean, answer: any): void {
@@ -240,6 +244,7 @@ function relogin_session(): void {
       interruptedForm = active && active.getAttribute('data-page') !== 'index' && active.querySelector('form') ? active : null;
       view.loadPage(LOGIN_SCREEN);
     }
+    appULinks.keep_for_login?.(appObj.ajax_this);
     appObj.setLoggedOut?.();
   } finally {
     hideBusy();

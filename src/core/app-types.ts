@@ -7,6 +7,7 @@ import type { DispatchMembers } from './dispatch';
 import type { AnswerMembers } from './answers';
 import type { EngineMembers } from './engine';
 import type { ControllerMembers } from './controllers';
+import type { LaterMembers } from './later';
 import type { SessionMembers } from './session';
 import type { CipherMembers } from './cipher';
 import type { FormatMembers } from '../forms/format';
@@ -88,6 +89,7 @@ export interface AppObj
     AnswerMembers,
     EngineMembers,
     ControllerMembers,
+    LaterMembers,
     SessionMembers,
     CipherMembers,
     UploaderMembers,

@@ -36,22 +36,22 @@ export const FUNCTION_COMMANDS: ReadonlySet<string> = new Set([
 /** "run_debug|<name>": operations of appDebug behind the rows of the debug panel. */
 export const DEBUG_COMMANDS: ReadonlySet<string> = new Set(['debug_notifikasi', 'debug_render']);
 
+/** "run_method|appShare|<name>": the share sheet's operations that screens use as commands. */
+export const SHARE_COMMANDS: ReadonlySet<string> = new Set([
+  'close',
+  'call_to_phone',
+  'call_to_wa',
+  'share_to_wa',
+  'share_to_tw',
+  'share_to_fb',
+  'share_to_lk',
+  'share_to_tl',
+  'share_to_others',
+]);
+
 /** "run_method|<object>|<name>": the service objects and their operations that screens use as commands. */
 const METHOD_COMMANDS: Record<string, { target: () => object; names: ReadonlySet<string> }> = {
-  appShare: {
-    target: () => appShare,
-    names: new Set([
-      'close',
-      'call_to_phone',
-      'call_to_wa',
-      'share_to_wa',
-      'share_to_tw',
-      'share_to_fb',
-      'share_to_lk',
-      'share_to_tl',
-      'share_to_others',
-    ]),
-  },
+  appShare: { target: () => appShare, names: SHARE_COMMANDS },
 };
 
 type Operation = (...args: any[]) => unknown;

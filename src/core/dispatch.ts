@@ -15,7 +15,7 @@ import {
   testNotification,
 } from './commands';
 import { closeAllToasts } from './toasts';
-import { whenFetched } from './controllers';
+import { whenHere } from './later';
 
 export interface DispatchMembers {
   // current-action registers
@@ -165,11 +165,13 @@ function dailyChecks(): void {
 }
 
 /**
- * A tap on a module whose code is still to be fetched: fetches it, then handles the tap as if it had
- * come just now. True when the tap is taken over so.
+ * A tap that comes before the rest of the app (its records, the page engine) is here: waits for it,
+ * then is handled as if it had come just now. True when the tap is taken over so.
  */
-function afterLoading(prop: string, handle: () => void): boolean {
-  return whenFetched(prop.split('|')[1] ?? '', handle);
+function afterLoading(handle: () => void): boolean {
+  if (!appObj.later_pending()) return false;
+  whenHere(handle);
+  return true;
 }
 
 function _open_link(ev: Event, el: Element): void {
@@ -181,7 +183,7 @@ function _open_link(ev: Event, el: Element): void {
     hideBusy();
     return;
   }
-  if (afterLoading(prop, () => _open_link(ev, el))) return;
+  if (afterLoading(() => _open_link(ev, el))) return;
   dailyChecks();
   appObj.ajax_this = el;
   appObj.data_edit = '';
@@ -260,7 +262,7 @@ function _form_ajax_submit(ev: Event, el: Element): void {
     hideBusy();
     return;
   }
-  if (afterLoading(prop, () => _form_ajax_submit(ev, el))) return;
+  if (afterLoading(() => _form_ajax_submit(ev, el))) return;
   appObj.ajax_this = el;
   appObj.data_edit = '';
   appObj.cache_code = '';
@@ -310,7 +312,7 @@ function saveSetting(el: Element): void {
 function openPage(parts: string[]): void {
   const key = parts[1] ?? '';
   const template = parts[2] ?? '';
-  if (template && afterLoading(parts.join('|'), () => openPage(parts))) return;
+  if (template && afterLoading(() => openPage(parts))) return;
   const rec = key && template ? controller(key) : undefined;
   if (!rec) return;
   appObj.ajax_ctrl = key;
@@ -320,7 +322,7 @@ function openPage(parts: string[]): void {
 }
 
 function runButton(el: Element, parts: string[], map: 'action' | 'action_list'): void {
-  if (afterLoading(parts.join('|'), () => runButton(el, parts, map))) return;
+  if (afterLoading(() => runButton(el, parts, map))) return;
   const rec = controller(parts[1] ?? '');
   const buttons = rec ? rec[map] : undefined;
   const button = ownEntry(buttons || undefined, parts[2] ?? '');

@@ -2,7 +2,8 @@
 // back focus, Escape, Tab kept inside a dialog, Enter and Space on key-buttons, the live toast list.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalParams } from '../platform/types';
-import { createPageTemplates, modalTemplate, notificationTemplate } from './page-templates';
+import { createPageTemplates } from './page-templates';
+import { modalTemplate, notificationTemplate } from './dialog-templates';
 import { setUpFramework, type Harness } from '../platform/framework/test-kit';
 
 const params = (over: Partial<ModalParams> = {}): ModalParams => ({ text: 'isi', no_close: false, modal_preview: false, modal_fcls: '', ...over });

@@ -5,23 +5,30 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { precompiledModule, templateKey } from '../../build/templates-plugin';
-import { appTemplateTexts, createPageTemplates, modalTemplate, notificationTemplate } from './page-templates';
+import { runtimeModule, specsModule, templateKey } from '../../build/templates-plugin';
+import { createPageTemplates, templateTexts as pageTexts } from './page-templates';
+import { modalTemplate, notificationTemplate, templateTexts as dialogTexts } from './dialog-templates';
 
 type Engine = { create(): { registerHelper(name: string, fn: (...a: unknown[]) => unknown): void; compile(text: string): (ctx: unknown) => string } };
 
-/** the module a build puts in place of "handlebars", loaded as the bundle would load it */
+/**
+ * The module a build puts in place of "handlebars", with the precompiled forms of the texts added as
+ * the files that hold them add theirs, loaded as the bundle would load them.
+ */
 async function precompiledEngine(texts: string[]): Promise<Engine> {
-  const runtime = path.resolve('node_modules/handlebars/lib/handlebars.runtime.js');
-  const code = precompiledModule(texts).replace("'handlebars/lib/handlebars.runtime.js'", JSON.stringify(pathToFileURL(runtime).href));
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'tpl-')), 'precompiled.mjs');
-  writeFileSync(file, code);
-  return ((await import(/* @vite-ignore */ pathToFileURL(file).href)) as { default: Engine }).default;
+  const dir = mkdtempSync(path.join(tmpdir(), 'tpl-'));
+  const runtime = pathToFileURL(path.resolve('node_modules/handlebars/lib/handlebars.runtime.js')).href;
+  const runtimeFile = path.join(dir, 'runtime.mjs');
+  const specsFile = path.join(dir, 'specs.mjs');
+  writeFileSync(runtimeFile, runtimeModule(runtime));
+  writeFileSync(specsFile, specsModule(texts, pathToFileURL(runtimeFile).href));
+  await import(/* @vite-ignore */ pathToFileURL(specsFile).href);
+  return ((await import(/* @vite-ignore */ pathToFileURL(runtimeFile).href)) as { default: Engine }).default;
 }
 
 describe('precompiled templates', () => {
   it('cover every template text of the app, page templates, dialog and toast', () => {
-    const texts = appTemplateTexts();
+    const texts = [...pageTexts(), ...dialogTexts()];
     for (const text of [...Object.values(createPageTemplates()), modalTemplate, notificationTemplate]) expect(texts).toContain(text);
     expect(new Set(texts.map(templateKey)).size).toBe(new Set(texts).size);
   });

@@ -1,6 +1,5 @@
-// The app's templates: the five generic page templates, the dialog and the toast. The context of a
-// page is a controller record; builder output and the navbar title (the app's own HTML) go in raw,
-// everything else through the engine's escaping.
+// The five generic page templates. The context of a page is a controller record; builder output and
+// the navbar title (the app's own HTML) go in raw, everything else through the engine's escaping.
 // No template names a hook slot: the helpers read those from the record themselves.
 
 /** navbar: menu button, the title, the way back home */
@@ -115,38 +114,6 @@ const VIEWER = frame(
     '</div>',
 );
 
-// Dialog and toast layouts for the page framework. The engine escapes every value; triple braces
-// only for what is HTML by contract: the dialog's title, text, after-text, the button faces and
-// attributes, and the toast message (the core escapes the server's texts before they get there).
-export const modalTemplate = [
-  '<div class="modal{{#unless buttons}} modal-no-buttons{{/unless}}{{#if modal_preview}} modal-preview{{/if}} {{modal_fcls}}">',
-  '{{#unless no_close}}<i class="mdi mdi-close-circle modal-close _click_event" data-prop="run_function|close_modal" role="button" tabindex="0" aria-label="Tutup"></i>{{/unless}}',
-  '{{#if title}}<div class="modal-title">{{{title}}}</div>{{/if}}',
-  '<div class="modal-inner">',
-  '{{#if text}}<div class="modal-text">{{{text}}}</div>{{/if}}',
-  '{{#if afterText}}{{{afterText}}}{{/if}}',
-  '</div>',
-  '{{#if buttons}}<div class="modal-buttons{{#if button_center}} modal-buttons-center{{/if}}">',
-  '{{#each buttons}}<span class="modal-button{{#if bold}} modal-button-bold{{/if}}{{#if red}} modal-btn-red{{/if}}" role="button" tabindex="0"{{#if attr}} {{{attr}}}{{/if}}>{{{text}}}</span>{{/each}}',
-  '</div>{{/if}}',
-  '</div>',
-].join('');
-
-export const notificationTemplate = [
-  '<li class="notification-item notification-hidden">',
-  '<div class="item-content">',
-  '<div class="item-inner">',
-  '{{#if title}}<div class="notification-title">{{title}}</div>{{/if}}',
-  '{{#if message}}<div class="notification-text">{{{message}}}</div>{{/if}}',
-  '</div>',
-  '<div class="item-after" style="text-align: center">',
-  '<span class="btn-notification btn-circle close-notification {{icon}}" role="button" tabindex="0" aria-label="Tutup"></span>',
-  '</div>',
-  '</div>',
-  '<p aria-hidden="true">&nbsp;</p>',
-  '</li>',
-].join('');
-
 /** Template name to template text. */
 export function createPageTemplates(): Record<string, string> {
   return {
@@ -158,10 +125,7 @@ export function createPageTemplates(): Record<string, string> {
   };
 }
 
-/**
- * Every template text the app compiles: the page templates and the dialog and toast layouts. The
- * production build precompiles exactly these, and ships only the template engine's runtime.
- */
-export function appTemplateTexts(): string[] {
-  return [...Object.values(createPageTemplates()), modalTemplate, notificationTemplate];
+/** The texts of this file, which a build precompiles and ships with it. */
+export function templateTexts(): string[] {
+  return Object.values(createPageTemplates());
 }

@@ -68,6 +68,21 @@ function uploaderPictureKeys(): string[] {
   return [...keys];
 }
 
+/**
+ * Removes the picture copies of every record's picture fields. Records still to come are looked at
+ * once they are here, unless someone has logged in by then: that user's pictures stay.
+ */
+function removePictureCopies(): void {
+  for (const key of uploaderPictureKeys()) appObj.delstorage(key);
+  if (!appObj.later_pending()) return;
+  appObj.load_later().then(
+    () => {
+      if (isempty(appObj.session?.token)) for (const key of uploaderPictureKeys()) appObj.delstorage(key);
+    },
+    () => undefined,
+  );
+}
+
 /** The debug log holds what other users did: it ends with the session that switched it on. */
 function endDebugLog(): void {
   appDebug.is_active = false;
@@ -127,7 +142,7 @@ export function createSessionMembers(): SessionMembers {
         if (typeof agentInfo.on_after === 'function') agentInfo.on_after();
       }
       appObj.delstorage(SESSION_KEY);
-      for (const key of uploaderPictureKeys()) appObj.delstorage(key);
+      removePictureCopies();
       endDebugLog();
       permissionPass();
     },

@@ -149,6 +149,9 @@ function atReady(): void {
 export function createStartupMembers(): StartupMembers {
   return {
     initialize() {
+      // the rest of the app is fetched behind the welcome screen, once it has been drawn; a failed
+      // fetch is tried again by whatever needs it next
+      platform.web.window.whenIdle(() => void appObj.load_later().catch(() => undefined));
       // the bridge's own ready, pause and resume events are not awaited nor bound
       platform.web.clock.setTimeout(() => {
         appObj.onDeviceReady();

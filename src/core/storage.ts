@@ -3,7 +3,7 @@ import type { ModalButtonRecord } from './records';
 import type { KeyValueStore, ModalHandle, ModalParams } from '../platform/types';
 import { appObj, platform } from './globals';
 import { isempty } from './empty';
-import { modalTemplate, notificationTemplate } from './page-templates';
+import { modalTemplate, notificationTemplate } from './dialog-templates';
 
 export interface StorageMembers {
   isempty(value: unknown): boolean;

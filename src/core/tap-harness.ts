@@ -206,6 +206,10 @@ function fillMissing(): void {
     login_active_state: '',
     compile_create: false,
     ajax_prop: { header: {}, default_data: {}, timeout: 90000 },
+    // every record of the harness is at hand
+    later_pending: () => false,
+    load_later: () => Promise.resolve(),
+    ctrl_pending: () => false,
     getcache(key: string) {
       const hit = cache.get(key);
       return hit && platform.web.clock.now() - hit.at < 900000 ? hit.value : '';
@@ -309,7 +313,7 @@ export function startTapApp(): TapApp {
       setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
     },
     history: { pushState, onPop: () => () => {} },
-    window: { width: () => 400, height: () => 800, onResize: () => () => {}, alert: vi.fn(), confirm, openInSystemBrowser },
+    window: { width: () => 400, height: () => 800, onResize: () => () => {}, alert: vi.fn(), confirm, openInSystemBrowser, whenIdle: () => {} },
   } as unknown as WebView;
   const p: Platform = {
     framework: fakeFramework(document, pages, loadedContent),
@@ -318,6 +322,7 @@ export function startTapApp(): TapApp {
     web,
     md5Hex,
     svg: createFakeSvgRenderer(),
+    preload: () => Promise.resolve(),
     ...createDeviceServices(null),
   };
   refill(platform, p);

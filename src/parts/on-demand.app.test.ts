@@ -1,43 +1,36 @@
-// The browser entry's parts: what it keeps at hand and what it fetches, and the app run on them,
-// fetching modules, form builders and command members the first time they are needed.
+// The browser entry's parts: what the first page keeps at hand, what comes in the one later fetch,
+// and the app run on them: everything here before the welcome screen lifts, and whatever comes
+// earlier (a tap, a command, a link, a log-out) waiting for it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AT_HAND, DEFERRED_GROUPS, ON_DEMAND, partsOnDemand } from './on-demand';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AT_HAND, partsOnDemand } from './on-demand';
+import * as laterFile from './later';
 import { CONTROLLER_KEYS, type ControllerKey } from '../core/controllers';
+import { FUNCTION_COMMANDS, SHARE_COMMANDS } from '../core/commands';
 import { MODULES } from '../modules';
-import { appFn, appObj, platform } from '../core/globals';
+import { appFn, appObj, appShare, appULinks, platform } from '../core/globals';
 import { emptySession } from '../core/config';
 import { startTestApp, type TestApp } from '../testing/app';
+import { createFakeUniversalLinks } from '../platform/device-fakes';
 import type { SessionRecord } from '../core/records';
 
+type LaterFile = typeof laterFile;
+
 describe('the parts of the browser entry', () => {
-  it('has every module exactly once, at hand or fetched, with the factory the module exports', async () => {
-    const atHand = Object.keys(AT_HAND);
-    const fetched = Object.keys(ON_DEMAND);
-    expect([...atHand, ...fetched].sort()).toEqual([...CONTROLLER_KEYS].sort());
-    for (const key of atHand) expect(AT_HAND[key as keyof typeof AT_HAND]).toBe(MODULES[key as ControllerKey]);
-    for (const key of fetched) expect(await ON_DEMAND[key as ControllerKey]!()).toBe(MODULES[key as ControllerKey]);
+  it('have every module exactly once, at hand or later, with the factory the module exports', () => {
+    const later = laterFile.laterParts(Object.keys(AT_HAND)).records;
+    expect([...Object.keys(AT_HAND), ...Object.keys(later)].sort()).toEqual([...CONTROLLER_KEYS].sort());
+    for (const [key, make] of Object.entries(AT_HAND)) expect(make).toBe(MODULES[key as ControllerKey]);
+    for (const [key, make] of Object.entries(later)) expect(make).toBe(MODULES[key as ControllerKey]);
   });
 
-  it('stands in only for operations that the fetched groups really give', async () => {
-    for (const [name, group] of Object.entries(DEFERRED_GROUPS)) {
-      const members = (await group.fetch())() as Record<string, unknown>;
-      for (const operation of group.operations) {
-        const [head, inner] = operation.split('.');
-        const real = inner === undefined ? members[head] : (members[head] as Record<string, unknown> | undefined)?.[inner];
-        expect(typeof real, `${name}: ${operation}`).toBe('function');
-      }
-    }
-  });
-
-  it('lays the stand-ins out as the members they stand for, and leaves the builders to come', () => {
-    const parts = partsOnDemand();
-    expect(Object.keys(parts.records).sort()).toEqual(Object.keys(AT_HAND).sort());
-    expect(parts.forms).toEqual({});
-    const members = parts.members as Record<string, unknown>;
-    expect(typeof members.open_closing_stat).toBe('function');
-    expect(typeof (members.uploader as Record<string, unknown>).get_file).toBe('function');
+  it('give the first page no member that the later parts would replace, but for the stand-ins', () => {
+    startTestApp({ parts: () => partsOnDemand(() => new Promise<LaterFile>(() => {})) }).teardown();
+    const { members, share } = laterFile.laterParts(Object.keys(AT_HAND));
+    const standIns = new Set([...FUNCTION_COMMANDS, 'init_helper', 'get_last_info', 'set_app_start', 'set_daily_activity', 'get_required_data', 'attach_autocomplete', 'event_image_uploader', 'uploader']);
+    for (const name of Object.keys(members)) if (Object.hasOwn(appObj, name)) expect(standIns, name).toContain(name);
+    for (const name of Object.keys(share)) if (Object.hasOwn(appShare, name)) expect([...SHARE_COMMANDS, 'activate'], name).toContain(name);
   });
 });
 
@@ -47,126 +40,169 @@ describe('the app on the entry parts', () => {
   const PAGES = path.resolve(process.cwd(), 'public');
   const active = () => platform.framework.mainView.activePage();
   const toastTexts = () => Array.from(document.querySelectorAll('.notification-item')).map((el) => el.textContent ?? '');
+  const menuEntry = (text: string) => Array.from(document.querySelectorAll('.panel .menu-item')).find((a) => a.textContent?.trim() === text) as HTMLElement;
+  const listRead = () => app.http.sent.filter((r) => r.url === api('solvandi/listing/read'));
+
+  // the later file is transformed once before the cases, so that its fetch takes no more than a tick
+  beforeAll(async () => {
+    await import('./later');
+  });
 
   function session(): SessionRecord {
     return {
       ...emptySession(),
       active_state: 'x',
       token: 'tok-rina',
-      profile: { edited: '7', display_name: 'Rina Wulandari', email: 'rina@dorvan.test', avatar: '' },
-      agent_info: { promotor_code: 'dv7' },
+      profile: { edited: '7', user_id: '7', display_name: 'Rina Wulandari', email: 'rina@dorvan.test', avatar: '', mobile: '0812' },
+      agent_info: { promotor_code: 'dv7', kaa_area_code: 'jaksel' },
       group: '2',
       auth: { products: { save: 1, edit: 1 } },
     };
   }
 
-  async function start(stored?: SessionRecord): Promise<void> {
+  /** A fetch of the later file that the test lets through (or fails) when it wants. */
+  function heldFetch() {
+    const waiting: { resolve: () => void; reject: (err: unknown) => void }[] = [];
+    const fetch = vi.fn(
+      () =>
+        new Promise<LaterFile>((resolve, reject) => {
+          waiting.push({ resolve: () => resolve(laterFile), reject });
+        }),
+    );
+    return { fetch, release: () => waiting.shift()?.resolve(), fail: () => waiting.shift()?.reject(new TypeError('Failed to fetch dynamically imported module')) };
+  }
+
+  function start(opts: { stored?: SessionRecord; fetch?: () => Promise<LaterFile>; links?: ReturnType<typeof createFakeUniversalLinks> } = {}): void {
     vi.useFakeTimers();
-    app = startTestApp({ start: true, parts: partsOnDemand, session: stored });
+    app = startTestApp({
+      start: true,
+      parts: () => partsOnDemand(opts.fetch),
+      session: opts.stored,
+      platform: opts.links ? { universalLinks: opts.links } : {},
+    });
     app.http.on(
       (req) => req.method === 'GET' && /^templates\/[\w-]+\.html$/.test(req.url),
       (req) => ({ status: 200, text: readFileSync(path.join(PAGES, req.url), 'utf8') }),
     );
-    await vi.advanceTimersByTimeAsync(3000);
-    app.http.sent.length = 0;
+    app.http.on(api('solvandi/listing/read'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1 } } });
   }
 
-  /** Taps an element and lets the fetch of its code, the request and the page run. */
-  async function tap(el: Element | null | undefined, until: () => boolean): Promise<void> {
-    if (!el) throw new Error('nothing to tap');
-    (el as HTMLElement).click();
-    await vi.waitFor(async () => {
+  /** Lets timers and answers run for `ms`. */
+  async function run(ms: number): Promise<void> {
+    for (let t = 0; t < ms; t += 100) {
       await app.http.flush();
       await vi.advanceTimersByTimeAsync(100);
-      expect(until()).toBe(true);
-    });
-    await vi.advanceTimersByTimeAsync(700);
+    }
   }
-
-  const menuEntry = (text: string) =>
-    Array.from(document.querySelectorAll('.panel .menu-item')).find((a) => a.textContent?.trim() === text);
 
   afterEach(() => {
     app.teardown();
     vi.useRealTimers();
   });
 
-  it('starts logged out with only the records it keeps at hand and no form builders', async () => {
-    await start();
-    expect(Object.keys(appObj.ctrl).sort()).toEqual(Object.keys(AT_HAND).sort());
-    expect(appObj.ctrl_pending('listing')).toBe(true);
-    expect(appFn.frm_list).toBeUndefined();
+  it('has all sixteen records, in their order, and the builders once the welcome screen has lifted', async () => {
+    start({ stored: session() });
+    // every command a screen can name is there from the start
+    for (const name of FUNCTION_COMMANDS) expect(appObj[name as keyof typeof appObj], name).toBeTypeOf('function');
+    // device-ready at 500, the welcome screen gone 2700 ms later
+    await run(3200);
+    expect(appObj.later_pending()).toBe(false);
+    expect(Object.keys(appObj.ctrl)).toEqual([...CONTROLLER_KEYS]);
+    expect(appFn.frm_list).toBeTypeOf('function');
+    expect(appObj.open_compile).toBeTypeOf('function');
+    // the permission pass visited the records that came later too
+    expect(Object.keys(appObj.ctrl.listing.action ?? {})).toContain('save');
+    expect(appObj.ctrl.profile.data).toMatchObject({ email: 'rina@dorvan.test' });
   });
 
-  it('fetches the required-data prompt at start only for an agent who owes data', async () => {
+  it('asks an agent who owes data for it at start', async () => {
     const owing = session();
-    owing.profile = { ...owing.profile, user_id: '7', mobile: '' };
-    await start(owing);
+    owing.profile = { ...owing.profile, mobile: '' };
+    start({ stored: owing });
     await vi.waitFor(async () => {
-      await vi.advanceTimersByTimeAsync(100);
+      await run(100);
       expect(document.querySelector('.modal-in')?.textContent).toContain('Lengkapi data berikut');
     });
     expect(document.querySelector('.modal-in [name="mobile"]')).not.toBeNull();
   });
 
-  it('fetches a module at its first tap, gives it the session buttons, and then requests its list', async () => {
-    await start(session());
-    app.http.on(api('solvandi/listing/read'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1 } } });
-    await tap(menuEntry('Listing'), () => app.http.last(api('solvandi/listing/read')) !== undefined);
-    expect(appObj.ctrl_pending('listing')).toBe(false);
-    expect(typeof appFn.frm_list).toBe('function');
-    // the permission pass's share: the session's entry grants "save"; the record's ready hook drops "edit"
-    expect(Object.keys(appObj.ctrl.listing.action ?? {})).toContain('save');
-    expect(Object.keys(appObj.ctrl.listing.action ?? {})).not.toContain('edit');
+  it('holds a tap that comes before the later parts and handles it once they are here', async () => {
+    const held = heldFetch();
+    start({ stored: session(), fetch: held.fetch });
+    await run(2700);
+    menuEntry('Listing').click();
+    await run(300);
+    expect(listRead()).toEqual([]);
+    held.release();
+    await run(1000);
+    expect(listRead()).toHaveLength(1);
     expect(active()?.classList.contains('_ctrl_listing')).toBe(true);
+    expect(held.fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('fetches the profile record for the log-in form and fills it from the new session', async () => {
-    await start();
-    await tap(menuEntry('Login'), () => active()?.getAttribute('data-page') === 'login-screen');
-    (active()!.querySelector('[name="email"]') as HTMLInputElement).value = 'rina@dorvan.test';
-    (active()!.querySelector('[name="password"]') as HTMLInputElement).value = 'rina2026';
-    const payload = { token: 'tok-new', user: session().profile, user_info: {}, auth_group_id: '2', auth: {} };
-    app.http.on(api('login'), { status: 200, json: { status: 'success', title: 'Login Berhasil', data: appObj.zt_encrypt(payload).params } });
-    await tap(active()!.querySelector('._form_ajax_submit'), () => app.http.last(api('login')) !== undefined);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(appObj.session.token).toBe('tok-new');
-    expect(appObj.ctrl.profile.data).toEqual(payload.user);
+  it('says so once when the later parts cannot be fetched, and fetches them at the next tap', async () => {
+    const held = heldFetch();
+    start({ stored: session(), fetch: held.fetch });
+    await run(2700);
+    // the start-up's own calls (the app info, the notice check...) waited on the fetch at start
+    held.fail();
+    await run(100);
+    expect(toastTexts()).toEqual([expect.stringContaining('Halaman tidak dapat dibuka')]);
+    document.querySelector<HTMLElement>('.close-notification')?.click();
+    await run(500);
+    menuEntry('Listing').click();
+    held.fail();
+    await run(300);
+    expect(toastTexts().some((t) => t.includes('Halaman tidak dapat dibuka'))).toBe(true);
+    expect(listRead()).toEqual([]);
+
+    menuEntry('Listing').click();
+    held.release();
+    await run(1000);
+    expect(listRead()).toHaveLength(1);
+    expect(held.fetch).toHaveBeenCalledTimes(3);
   });
 
-  it('says so when a module cannot be fetched, and fetches it at the next tap', async () => {
-    // the loaders are taken at assembly: the failing one goes in place before the start
-    const failing = vi.spyOn(ON_DEMAND, 'listing').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
-    await start(session());
-    await tap(menuEntry('Listing'), () => toastTexts().some((t) => t.includes('Halaman tidak dapat dibuka')));
-    expect(app.http.last(api('solvandi/listing/read'))).toBeUndefined();
-    expect(appObj.ctrl_pending('listing')).toBe(true);
-
-    app.http.on(api('solvandi/listing/read'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1 } } });
-    await tap(menuEntry('Listing'), () => app.http.last(api('solvandi/listing/read')) !== undefined);
-    expect(failing).toHaveBeenCalledTimes(2);
-    expect(appObj.ctrl_pending('listing')).toBe(false);
-    failing.mockRestore();
+  it('removes the picture copies of every record at a log-out before the later parts came', async () => {
+    const held = heldFetch();
+    start({ stored: session(), fetch: held.fetch });
+    await run(2700);
+    const keys = ['profile_avatar_', 'transaction_ktr_closing_img_', 'transaction_ktr_akad_img_', 'training_kt_image_', 'gathering_kg_image_'];
+    for (const key of keys) app.web.storage.setItem(key, 'data:image/jpeg;base64,AAAA');
+    appObj.setLoggedOut();
+    held.release();
+    await run(100);
+    expect(keys.filter((key) => app.web.storage.getItem(key) !== null)).toEqual([]);
   });
 
-  it('clears the stored avatar copy at log-out though the profile module never came', async () => {
-    await start(session());
-    appObj.setstorage(appObj.image_storage_key('profile', 'avatar'), 'data:image/png;base64,AAAA');
-    app.http.on(api('logout'), { status: 200, json: { status: 'success', title: 'Logout' } });
-    await tap(menuEntry('Keluar (Log Out)'), () => appObj.session.token === '');
-    expect(appObj.ctrl_pending('profile')).toBe(true);
-    expect(appObj.getstorage(appObj.image_storage_key('profile', 'avatar'))).toBeNull();
-  });
-
-  it('runs a command whose code is still to come once it has arrived', async () => {
-    await start(session());
-    const stand = appObj.open_closing_stat;
+  it('runs a command called before the later parts once they are here', async () => {
+    const held = heldFetch();
+    start({ stored: session(), fetch: held.fetch });
+    await run(2700);
     app.http.on(() => true, { status: 200, json: { status: 'success', data: [] } });
-    appObj.open_closing_stat();
-    await vi.waitFor(async () => {
-      await vi.advanceTimersByTimeAsync(100);
-      expect(appObj.open_closing_stat).not.toBe(stand);
-    });
-    expect(typeof appFn.frm_build).toBe('function');
+    const stand = appObj.modal_request_verified;
+    appObj.modal_request_verified({ self: document.body, prms: [] });
+    expect(document.querySelector('.modal-in')).toBeNull();
+    held.release();
+    await run(100);
+    expect(appObj.modal_request_verified).not.toBe(stand);
+    expect(document.querySelector('.modal-in')).not.toBeNull();
+  });
+
+  it('opens a link a second after it arrived, once the later parts are here, and not a second later than that', async () => {
+    const held = heldFetch();
+    const links = createFakeUniversalLinks();
+    start({ stored: session(), fetch: held.fetch, links });
+    app.http.on(api('solvandi/training/detail/45'), { status: 200, json: { status: 'success', data: { edited: '45', title: 'Kelas' } } });
+    const detail = () => app.http.sent.filter((r) => r.url === api('solvandi/training/detail/45'));
+    await run(2700);
+    expect(appULinks.status_system).toBe(true);
+    links.arrive('/training/45');
+    await run(1500);
+    expect(detail()).toEqual([]);
+    expect(platform.framework.isIndicatorShown()).toBe(true);
+    held.release();
+    await run(100);
+    expect(detail()).toHaveLength(1);
   });
 });

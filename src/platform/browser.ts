@@ -19,12 +19,12 @@ export function createBrowserPlatform(doc: Document): Platform {
   const web = createBrowserWebView(win, { secure: double?.secureStorage ?? shell.secureStore, note: (text) => notes.push(text) });
   const dom = createDomLayer(doc, { http: web.http });
   const templates = createTemplateEngine();
-  const framework = createFramework(doc, { dom, templates, web });
+  const framework = createFramework(doc, { dom, templates, web, widgets: () => import('./framework/form-widgets') });
   const services = createDeviceServices(shell.services, double);
   const missing = missingServices(services);
   if (missing.length) notes.unshift(`no ${missing.join(', ')} here`);
   if (notes.length) console.info(`Dorvan Agent: ${notes.join('; ')}`);
-  const platform: Platform = { framework, templates, dom, web, md5Hex, svg: createSvgRenderer(), ...services };
+  const platform: Platform = { framework, templates, dom, web, md5Hex, svg: createSvgRenderer(), preload: () => Promise.all([framework.preload(), shell.preload()]).then(() => undefined), ...services };
   double?.expose?.(platform);
   return platform;
 }

@@ -188,6 +188,8 @@ function createFakeWindow(): FakeWindow {
       return Promise.resolve(win.confirmAnswer);
     },
     openInSystemBrowser: (url) => void win.opened.push(url),
+    // the test's timers decide when the page is idle
+    whenIdle: (fn) => void setTimeout(fn, 0),
   };
   return win;
 }

@@ -6,6 +6,7 @@ import { md5Hex } from './md5';
 import { createDeviceServices } from './device';
 import { createDomLayer } from './dom';
 import { createFramework } from './framework';
+import * as widgets from './framework/form-widgets';
 import { createTemplateEngine } from './templates';
 import { createFakeSvgRenderer } from './device-fakes';
 
@@ -17,7 +18,7 @@ export function createTestPlatform(doc: Document = document, overrides: Partial<
   const { web, http } = createMemoryWebView();
   const dom = createDomLayer(doc, { http: web.http });
   const templates = createTemplateEngine();
-  const framework = createFramework(doc, { dom, templates, web });
+  const framework = createFramework(doc, { dom, templates, web, widgets });
   return {
     framework,
     templates,
@@ -25,6 +26,7 @@ export function createTestPlatform(doc: Document = document, overrides: Partial<
     web,
     md5Hex,
     svg: createFakeSvgRenderer(),
+    preload: () => Promise.resolve(),
     ...createDeviceServices(null),
     ...overrides,
     http,

@@ -23,6 +23,11 @@ export interface Platform {
   universalLinks: UniversalLinks | null;
   /** the web view's own SVG drawing onto a canvas */
   svg: SvgRenderer;
+  /**
+   * Fetches the code of what the platform binds on first use (a device service's plugin), so that
+   * the first use waits for nothing. Rejects when it cannot be fetched; a later first use tries again.
+   */
+  preload(): Promise<void>;
 }
 
 // ===== page framework =====
@@ -71,6 +76,8 @@ export interface PageFramework {
   autocomplete(params: AutocompleteParams): AutocompleteWidget;
   // forms: named controls inside the element, in document order; {} when nothing matches
   formToData(target: string | Element): Record<string, string>;
+  /** fetches the code of the widgets where it is not at hand; rejects when it cannot be fetched */
+  preload(): Promise<void>;
 }
 
 export interface MainView {
@@ -296,6 +303,8 @@ export interface WindowApi {
   alert(message: string): void;
   confirm(message: string): Promise<boolean>;
   openInSystemBrowser(url: string): void;
+  /** runs `fn` once, after the page has been drawn, when the thread has nothing else to do */
+  whenIdle(fn: () => void): void;
 }
 
 /** Pixels of a picture: four 8-bit channels (red, green, blue, alpha), rows from the top. */

@@ -30,6 +30,8 @@ export interface AppULinks {
   status_system?: boolean;
   is_debug?: boolean;
   test?(): void;
+  keep_for_login?(el: unknown): void;
+  open_kept?(): void;
   [op: string]: unknown;
 }
 

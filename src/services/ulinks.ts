@@ -2,7 +2,8 @@
 // always fetched from the server, as if the user had tapped a detail link inside the app.
 import { appDebug, appFn, appObj, appULinks, platform } from '../core/globals';
 import { HOME_STATE } from '../core/dispatch';
-import { whenFetched } from '../core/controllers';
+import { whenHere } from '../core/later';
+import type { TimerId } from '../platform/types';
 import type { ControllerRecord } from '../core/records';
 
 export interface ULinksMembers {
@@ -13,6 +14,19 @@ export interface ULinksMembers {
   test(): void;
   /** the opening handler of the service's default event */
   open_link(ev: { path?: string } | null | undefined): void;
+  /**
+   * The lost-session path tells the service which element's request met it: when that was the link's,
+   * the link is kept and opens after the next login.
+   */
+  keep_for_login(el: unknown): void;
+  /** after a login: opens the link that a lost session kept from opening, if any */
+  open_kept(): void;
+}
+
+/** A link's target: the record's controller key and id. */
+export interface LinkTarget {
+  ctrl: string;
+  id: string;
 }
 
 /** The records a link may open: the ones whose share links point at the app. */
@@ -28,53 +42,25 @@ const WRAPPER_ID = 'unilink_wrapper';
 const TEST_PATH = '/training/45';
 
 /** Controller key and record id of a link path, or null for a path that opens nothing. */
-export function linkTarget(path: unknown): { ctrl: string; id: string } | null {
+export function linkTarget(path: unknown): LinkTarget | null {
   if (typeof path !== 'string' || path === '') return null;
   const parts = path.split('/');
   const ctrl = parts[1] ?? '';
   const id = parts[2] ?? '';
   if (!LINK_TARGETS.includes(ctrl) || !RECORD_ID.test(id)) return null;
-  // a module still to be fetched is checked once it is here
-  if (appObj.ctrl_pending?.(ctrl)) return { ctrl, id };
-  const record = Object.prototype.hasOwnProperty.call(appObj.ctrl ?? {}, ctrl) ? appObj.ctrl[ctrl] : undefined;
-  return opensDetail(record) ? { ctrl, id } : null;
+  // a record still to come is checked once it is here
+  if (appObj.ctrl_pending(ctrl)) return { ctrl, id };
+  return opensDetail(ctrl) ? { ctrl, id } : null;
 }
 
 /** A record without a detail path (not built yet) has nothing to open. */
-function opensDetail(record: ControllerRecord | undefined): boolean {
+function opensDetail(ctrl: string): boolean {
+  const record: ControllerRecord | undefined = Object.hasOwn(appObj.ctrl, ctrl) ? appObj.ctrl[ctrl] : undefined;
   return !!record && typeof record.url?.detail === 'string' && record.url.detail !== '';
-}
-
-/** Opens the target at once when its module is here, else once it has been fetched. */
-function openWhenLoaded(target: { ctrl: string; id: string }, keepHome: boolean): void {
-  const fetching = whenFetched(target.ctrl, (record) => {
-    if (opensDetail(record)) openTarget(target, keepHome);
-  });
-  if (!fetching) openTarget(target, keepHome);
 }
 
 function wrapper(): HTMLElement | null {
   return document.getElementById(WRAPPER_ID);
-}
-
-/** Points the hidden link at the record and clicks it a second later; the link empties itself after. */
-function openTarget(target: { ctrl: string; id: string }, keepHome: boolean): void {
-  const el = wrapper();
-  if (!el) return;
-  el.setAttribute('data-prop', `put|${target.ctrl}|crud_detail`);
-  el.setAttribute('data-edit', target.id);
-  if (keepHome) {
-    platform.web.history.pushState(HOME_STATE);
-    platform.device?.clearNavigationHistory();
-  }
-  const clock = platform.web.clock;
-  clock.setTimeout(() => {
-    el.click();
-    clock.setTimeout(() => {
-      el.setAttribute('data-prop', '');
-      el.setAttribute('data-edit', '');
-    }, LINK_RESET_MS);
-  }, LINK_CLICK_MS);
 }
 
 function debugArrival(ev: unknown): void {
@@ -84,6 +70,51 @@ function debugArrival(ev: unknown): void {
 }
 
 export function createULinksMembers(): ULinksMembers {
+  // One link opens at a time: a link that arrives while an earlier one still waits for its second
+  // replaces it (the user followed the later one), so every link is requested once at most.
+  let waiting: TimerId | null = null;
+  let reset: TimerId | null = null;
+  let generation = 0;
+  /** the link whose request went out last, and the one a lost session kept for after the login */
+  let opened: LinkTarget | null = null;
+  let kept: LinkTarget | null = null;
+
+  /** Points the hidden link at the record and clicks it; the link empties itself a second later. */
+  function click(target: LinkTarget): void {
+    const el = wrapper();
+    if (!el || !opensDetail(target.ctrl)) return;
+    const clock = platform.web.clock;
+    clock.clearTimeout(reset);
+    el.setAttribute('data-prop', `put|${target.ctrl}|crud_detail`);
+    el.setAttribute('data-edit', target.id);
+    opened = target;
+    el.click();
+    reset = clock.setTimeout(() => {
+      reset = null;
+      el.setAttribute('data-prop', '');
+      el.setAttribute('data-edit', '');
+    }, LINK_RESET_MS);
+  }
+
+  /** Opens the target a second after now; a record still to come is waited for then. */
+  function schedule(target: LinkTarget, keepHome: boolean): void {
+    const clock = platform.web.clock;
+    clock.clearTimeout(waiting);
+    const mine = ++generation;
+    if (keepHome) {
+      platform.web.history.pushState(HOME_STATE);
+      platform.device?.clearNavigationHistory();
+    }
+    waiting = clock.setTimeout(() => {
+      waiting = null;
+      if (appObj.later_pending()) platform.framework.showIndicator();
+      whenHere(() => {
+        // a later link took this one's place while its record was still on the way
+        if (mine === generation) click(target);
+      });
+    }, LINK_CLICK_MS);
+  }
+
   return {
     status_system: false,
     is_debug: false,
@@ -104,11 +135,19 @@ export function createULinksMembers(): ULinksMembers {
       if (!ev || !ev.path) return;
       // any other path (another record, an id that would reshape the address) is ignored
       const target = linkTarget(ev.path);
-      if (target) openWhenLoaded(target, true);
+      if (target) schedule(target, true);
     },
     test() {
       const target = linkTarget(TEST_PATH);
-      if (target) openWhenLoaded(target, false);
+      if (target) schedule(target, false);
+    },
+    keep_for_login(el) {
+      if (el instanceof Element && el.id === WRAPPER_ID && opened) kept = opened;
+    },
+    open_kept() {
+      const target = kept;
+      kept = null;
+      if (target) schedule(target, false);
     },
   };
 }

@@ -5,7 +5,7 @@ import type { Shell } from './shell';
 import { isUnsupported } from './shell';
 import { createNotifications, iconName, soundName, type NotificationsApi } from './notifications';
 import { createFileSystem, type FilesystemApi } from './file-system';
-import { createCamera } from './camera';
+import { createCamera, type CameraPackage } from './camera';
 import { createDeviceInfo, SHELL_VERSION } from './device-info';
 import { createUniversalLinks } from './links';
 import { createSharing, shareAddress } from './sharing';
@@ -263,9 +263,12 @@ describe('device file system', () => {
 // ----- camera, device record, links, sound, upload -----
 
 describe('camera', () => {
+  const cameraPackage = (getPhoto: CameraPackage['Camera']['getPhoto']) => () =>
+    Promise.resolve<CameraPackage>({ Camera: { getPhoto }, CameraResultType: { Uri: 'uri' as never }, CameraSource: { Camera: 'CAMERA' as never, Photos: 'PHOTOS' as never } });
+
   it('asks the plugin for a file address of the size and quality asked, from the library or the camera', async () => {
     const getPhoto = vi.fn(async () => ({ webPath: 'blob:x', format: 'jpeg', saved: false }));
-    const camera = createCamera({ getPhoto });
+    const camera = createCamera(cameraPackage(getPhoto));
     const ok = vi.fn();
     camera.getPicture({ quality: 87, targetWidth: 500, targetHeight: 500, sourceType: camera.PictureSourceType.PHOTOLIBRARY, destinationType: camera.DestinationType.FILE_URI, saveToPhotoAlbum: false }, ok, vi.fn());
     camera.getPicture({ quality: 87, targetWidth: 950, targetHeight: 950, sourceType: camera.PictureSourceType.CAMERA, destinationType: camera.DestinationType.FILE_URI, saveToPhotoAlbum: true }, ok, vi.fn());
@@ -278,13 +281,21 @@ describe('camera', () => {
   });
 
   it('a cancelled pick goes to the failure callback', async () => {
-    const camera = createCamera({ getPhoto: vi.fn(async () => Promise.reject(new Error('User cancelled photos app'))) });
+    const camera = createCamera(cameraPackage(vi.fn(async () => Promise.reject(new Error('User cancelled photos app')))));
     const ok = vi.fn();
     const fail = vi.fn();
     camera.getPicture({ quality: 87, targetWidth: 1, targetHeight: 1, sourceType: 0, destinationType: 1, saveToPhotoAlbum: false }, ok, fail);
     await flush();
     expect(ok).not.toHaveBeenCalled();
     expect(fail).toHaveBeenCalledTimes(1);
+  });
+
+  it('a plugin whose code cannot be fetched goes to the failure callback too', async () => {
+    const camera = createCamera(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const fail = vi.fn();
+    camera.getPicture({ quality: 87, targetWidth: 1, targetHeight: 1, sourceType: 0, destinationType: 1, saveToPhotoAlbum: false }, vi.fn(), fail);
+    await flush();
+    expect(fail).toHaveBeenCalledWith(expect.any(TypeError));
   });
 });
 

@@ -3,23 +3,22 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { Share } from '@capacitor/share';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { DeviceServices } from '../device';
+import type { SocialSharing } from '../types';
 import type { SecureStore } from '../webview';
 import { createAudio } from './audio';
 import { createInAppBrowser } from './browser';
-import { createCamera } from './camera';
+import { createCamera, type CameraPackage } from './camera';
 import { createDeviceInfo } from './device-info';
 import { createFileSystem } from './file-system';
 import { createUniversalLinks } from './links';
 import { createNotifications } from './notifications';
 import { createSecureStore } from './secure-store';
-import { createSharing } from './sharing';
+import type { SharingDeps } from './sharing';
 import { capacitorShell, type Shell } from './shell';
 import { createUploader } from './uploader';
 
@@ -27,6 +26,35 @@ export interface ShellServices {
   services: DeviceServices;
   /** the protected store of the session; null where the shell has none (a browser) */
   secureStore: SecureStore | null;
+  /** fetches the code of the plugins that are bound on first use, so that their first use waits for nothing */
+  preload(): Promise<void>;
+}
+
+/** A fetch of code shared by every caller; a failed one is forgotten, so the next caller tries again. */
+function fetchedOnce<T>(fetch: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= fetch().catch((err: unknown) => {
+      pending = null;
+      throw err;
+    }));
+}
+
+/**
+ * Sharing to other apps, with its code fetched apart (no first page shares): each call waits for the
+ * code, and one whose code cannot come fails as a failed share does.
+ */
+function fetchedSharing(load: () => Promise<SocialSharing>): SocialSharing {
+  const failed = (err: unknown) => console.error('share', err);
+  return {
+    canShareTo: (app, ok, fail) => void load().then((s) => s.canShareTo(app, ok, fail), fail),
+    canSendEmail: (ok, fail) => void load().then((s) => s.canSendEmail(ok, fail), fail),
+    shareTo: (...args) => void load().then((s) => s.shareTo(...args), args[5]),
+    shareToWhatsApp: (...args) => void load().then((s) => s.shareToWhatsApp(...args), failed),
+    openWhatsAppChat: (...args) => void load().then((s) => s.openWhatsAppChat(...args), failed),
+    shareToFacebookWithPasteHint: (...args) => void load().then((s) => s.shareToFacebookWithPasteHint(...args), args[5]),
+    shareWithChooser: (...args) => void load().then((s) => s.shareWithChooser(...args), failed),
+  };
 }
 
 /** How each service reads in the one line that tells a developer what this browser lacks. */
@@ -46,38 +74,42 @@ export const SERVICE_LABELS: Record<keyof DeviceServices, string> = {
 export function createShellServices(shell: Shell = capacitorShell(), win: Window & typeof globalThis = window): ShellServices {
   const { native } = shell;
   const has = (name: string) => shell.has(name);
+  // the camera's and the share sheet's code is sizeable and no first page needs it: fetched apart
+  const camera = fetchedOnce<CameraPackage>(() => import('@capacitor/camera'));
+  const sharingDeps = (share: SharingDeps['share']): SharingDeps => ({
+    launcher: AppLauncher,
+    share,
+    files: Filesystem,
+    copyText: (text) => win.navigator.clipboard.writeText(text),
+    showHint: (text) => win.alert(text),
+  });
+  const sharing = fetchedOnce(() =>
+    Promise.all([import('./sharing'), import('@capacitor/share')]).then(([m, { Share }]) => m.createSharing(sharingDeps(Share), shell)),
+  );
   const services: DeviceServices = {
     // a browser's own record would pass it off as a phone: start-up takes its placeholder record there
     device: native && has('Device') && has('App') ? createDeviceInfo(Device, App, shell) : null,
     audio: typeof win.Audio === 'function' ? createAudio((src) => new win.Audio(src)) : null,
     // no maintained background-mode plugin for this shell: the app's pause routines do nothing
     backgroundMode: null,
-    camera: has('Camera') ? createCamera(Camera) : null,
+    // a native plugin is known before its code is fetched; in a browser the plugin's file chooser serves
+    camera: !native || has('Camera') ? createCamera(camera) : null,
     fileSystem: has('Filesystem') && (native || 'indexedDB' in win) ? createFileSystem(Filesystem, shell) : null,
     uploader: typeof win.fetch === 'function' && typeof win.FormData === 'function' ? createUploader() : null,
     // the web implementation needs the browser's Notification API
     notifications: has('LocalNotifications') && (native || 'Notification' in win) ? createNotifications(LocalNotifications, shell) : null,
     // a browser cannot tell which apps are installed, nor open one
-    sharing:
-      native && has('AppLauncher') && has('Share')
-        ? createSharing(
-            {
-              launcher: AppLauncher,
-              share: Share,
-              files: Filesystem,
-              copyText: (text) => win.navigator.clipboard.writeText(text),
-              showHint: (text) => win.alert(text),
-            },
-            shell,
-          )
-        : null,
+    sharing: native && has('AppLauncher') && has('Share') ? fetchedSharing(sharing) : null,
     browser: has('Browser') ? createInAppBrowser(Browser, AppLauncher, shell, win) : null,
     // links reach the app only through the phone's link configuration
     universalLinks: native && has('App') ? createUniversalLinks(App) : null,
   };
   // the plugin's web implementation keeps values in plain local storage: not a protected store
   const secureStore = native && has('SecureStorage') ? createSecureStore(SecureStorage) : null;
-  return { services, secureStore };
+  const preload = async () => {
+    await Promise.all([services.camera ? camera() : null, services.sharing ? sharing() : null]);
+  };
+  return { services, secureStore, preload };
 }
 
 /** The names of the missing services, for the start-up line. */

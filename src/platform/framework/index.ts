@@ -17,18 +17,21 @@ import { createPanel } from './panel';
 import { createModals } from './modal';
 import { createToasts } from './toast';
 import { createIndicator } from './indicator';
-import { createCalendar } from './calendar';
-import { createPicker } from './picker';
-import { createSlider } from './slider';
-import { createAutocomplete } from './autocomplete';
 import { createWidgetRegistry } from './registry';
 import { formToData } from './form-reader';
 import { readDeviceFacts } from './device-facts';
+
+export type FormWidgets = typeof import('./form-widgets');
 
 export interface FrameworkDeps {
   dom: DomLayer;
   templates: TemplateEngine;
   web: WebView;
+  /**
+   * The form widgets' code, or how to fetch it. Fetched, it arrives with `preload`; form pages, the
+   * only ones that draw widgets, open after that.
+   */
+  widgets: FormWidgets | (() => Promise<FormWidgets>);
 }
 
 const DEFAULT_TITLE = 'Dorvan Agent';
@@ -57,6 +60,13 @@ export function createFramework(doc: Document, deps: FrameworkDeps): PageFramewo
       if (toastTpl) toasts.add(LOAD_FAILED);
     },
   });
+
+  let widgets: FormWidgets | null = typeof deps.widgets === 'function' ? null : deps.widgets;
+  let fetching: Promise<void> | null = null;
+  const widgetCode = (): FormWidgets => {
+    if (!widgets) throw new Error('page framework: a form widget was asked for before its code was preloaded');
+    return widgets;
+  };
 
   const calendars = createWidgetRegistry<Widget>();
   const pickers = createWidgetRegistry<PickerWidget>();
@@ -136,10 +146,25 @@ export function createFramework(doc: Document, deps: FrameworkDeps): PageFramewo
     openPanel: () => panel.open(),
     closePanel: () => panel.close(),
 
-    calendar: (params) => calendars.attach(params.input, () => createCalendar(doc, params)),
-    picker: (params) => pickers.attach(params.input, () => createPicker(doc, params)),
-    slider: (container, params) => sliders.attach(container, () => createSlider(doc, container, params)),
-    autocomplete: (params) => autocompletes.attach(params.input, () => createAutocomplete(doc, params)),
+    calendar: (params) => calendars.attach(params.input, () => widgetCode().createCalendar(doc, params)),
+    picker: (params) => pickers.attach(params.input, () => widgetCode().createPicker(doc, params)),
+    slider: (container, params) => sliders.attach(container, () => widgetCode().createSlider(doc, container, params)),
+    autocomplete: (params) => autocompletes.attach(params.input, () => widgetCode().createAutocomplete(doc, params)),
+
+    preload() {
+      const fetchWidgets = deps.widgets;
+      if (widgets || typeof fetchWidgets !== 'function') return Promise.resolve();
+      fetching ??= fetchWidgets().then(
+        (code) => {
+          widgets = code;
+        },
+        (err: unknown) => {
+          fetching = null;
+          throw err;
+        },
+      );
+      return fetching;
+    },
 
     formToData: (target) => formToData(doc, target),
   };

@@ -5,6 +5,7 @@ import { createDomLayer } from '../dom';
 import { createTemplateEngine } from '../templates';
 import type { DomLayer, FrameworkSettings, PageFramework, PreRouteHook } from '../types';
 import { createFramework } from './index';
+import * as widgets from './form-widgets';
 
 export const MODAL_TEMPLATE =
   '<div class="modal{{#unless buttons}} modal-no-buttons{{/unless}}{{#if modal_preview}} modal-preview{{/if}} {{modal_fcls}}">' +
@@ -62,7 +63,7 @@ export function setUpFramework(opts: { preroute?: PreRouteHook; shell?: string }
   document.body.innerHTML = opts.shell ?? SHELL;
   const { web, http } = createMemoryWebView();
   const dom = createDomLayer(document, { http });
-  const fw = createFramework(document, { dom, templates: createTemplateEngine(), web });
+  const fw = createFramework(document, { dom, templates: createTemplateEngine(), web, widgets });
   const settings: FrameworkSettings = {
     modalTitle: 'Dorvan Agent',
     theme: 'material',

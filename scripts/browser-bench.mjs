@@ -1,0 +1,154 @@
+#!/usr/bin/env node
+// Benchmarks in the system's Chromium, with the CPU slowed down as a phone's would be (CDP
+// Emulation.setCPUThrottlingRate): the first and the second tap on the dashboard's lists. Builds the
+// development bundle, serves it with the stand-in server, and prints medians. Prints figures only;
+// nothing here passes or fails on time.
+//
+// Usage: node scripts/browser-bench.mjs [--runs N] [--cpu RATE]
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const RUNS = option('runs', 5);
+const CPU = option('cpu', 4);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => `${value.toFixed(0).padStart(5)} ms`;
+
+/** Serves the development build with the stand-in server; gives its address and a stop function. */
+async function serve() {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+  // a development bundle keeps the session in local storage, so that a run can start logged in
+  process.env.NODE_ENV ??= 'development';
+  const outDir = mkdtempSync(path.join(tmpdir(), 'dorvan-bench-'));
+  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ mode: 'development', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
+  const { port } = server.httpServer.address();
+  return { base: `http://127.0.0.1:${port}/`, stop: () => server.close() };
+}
+
+const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 };
+
+/** A session the stand-in knows: logged in once through its API, as the app would. */
+async function storedSession(browser, base) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.locator('#welcome_screen').waitFor({ state: 'hidden' });
+  await page.locator('.dash-guest-login').click();
+  const form = page.locator('#_frm_login_akun');
+  await form.locator('input[name="email"]').fill('rina.wulandari@dorvan.test');
+  await form.locator('input[name="password"]').fill('rina2026');
+  await form.locator('._form_ajax_submit').click();
+  await page.locator('.dash-card').waitFor({ state: 'visible' });
+  const session = await page.evaluate(() => window.localStorage.getItem('session'));
+  await context.close();
+  if (!session) throw new Error('the login left no session in local storage');
+  return session;
+}
+
+/** One run: a fresh start, then two taps on the tile, each timed from the click to its list on show. */
+async function tapTwice(browser, base, session, ctrl) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript((stored) => {
+    window.localStorage.setItem('session', stored);
+    // the notices were shown a moment ago: no carousel covers the dashboard
+    window.localStorage.setItem('next_notification_time', String(Date.now() + 3600000));
+  }, session);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(base);
+  await page.locator('#welcome_screen').waitFor({ state: 'hidden' });
+  // the ready hooks settle 750 ms after the logged-in state
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+  // The list's pictures are data, not code: a second tap finds them in the page's memory while the
+  // first fetches them. Refused for both taps, they weigh the same in each.
+  await page.route(/\.(jpe?g|png|gif|webp)(\?|$)/i, (route) => route.abort());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const times = [];
+  for (let round = 0; round < 2; round++) {
+    const took = await page.evaluate(async (key) => {
+      const { appObj } = window;
+      // both taps ask the server: the second is not answered from the cache
+      appObj.clearcache();
+      const tile = document.querySelector(`.page[data-page="index"] .dash-tile[data-prop="put|${key}|crud_list"]`);
+      const listed = () => document.querySelector(`.view-main .page.page-on-center li[id^="list-${key}-"]`);
+      const start = performance.now();
+      await new Promise((resolve, reject) => {
+        setTimeout(() => reject(new Error(`no ${key} list after 30 s`)), 30000);
+        const observer = new MutationObserver(() => {
+          if (!listed()) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+        tile.click();
+      });
+      return performance.now() - start;
+    }, ctrl);
+    times.push(took);
+    // home again, once the command guard and the page hooks are over
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    await page.evaluate(() => window.mainView.loadPage('index'));
+    await page.locator('.view-main .page.page-on-center[data-page="index"]').waitFor();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  }
+  await context.close();
+  return times;
+}
+
+const server = await serve();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const session = await storedSession(browser, server.base);
+  console.log(`\nfirst and second tap on a dashboard tile, click to list on show (CPU slowed ${CPU}x, median of ${RUNS} starts,\nthe list's pictures refused in both taps)`);
+  console.log('tile             first     second    first / second');
+  for (const [ctrl, label] of [
+    ['listing', 'Semua Listing'],
+    ['training', 'Training'],
+    ['gathering', 'Agent Gathering'],
+  ]) {
+    const firsts = [];
+    const seconds = [];
+    for (let run = 0; run < RUNS; run++) {
+      const [first, second] = await tapTwice(browser, server.base, session, ctrl);
+      firsts.push(first);
+      seconds.push(second);
+    }
+    const a = median(firsts);
+    const b = median(seconds);
+    console.log(`${label.padEnd(15)} ${ms(a)}  ${ms(b)}    ${(a / b).toFixed(2)}x`);
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}

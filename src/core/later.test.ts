@@ -1,0 +1,142 @@
+// The later parts: one fetch for every caller, put in place with the registry in its order and the
+// new records admitted as the permission pass would; a failed fetch told and tried again; the
+// stand-ins that take calls meanwhile.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { assembleApp } from '../app';
+import { appFn, appObj, appShare, platform } from './globals';
+import { emptyController } from '../modules';
+import { createTestPlatform } from '../platform/testing';
+import { FETCH_FAILED_MESSAGE } from './toasts';
+import { putStandIns, whenHere, type LaterParts } from './later';
+import type { ControllerKey } from './controllers';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function laterParts(calls: unknown[][], ready = vi.fn()): LaterParts {
+  return {
+    records: {
+      training: (key: ControllerKey) => ({ ...emptyController(key), action_default: { share: { label: 'Bagikan' } }, ready }),
+      transaction: (key: ControllerKey) => emptyController(key),
+    },
+    members: {
+      last_statistic_prms: false,
+      open_closing_stat(...args: unknown[]) {
+        calls.push(['open_closing_stat', ...args, appObj.last_statistic_prms]);
+      },
+    },
+    fn: { frm_build: () => 'row' } as never,
+    share: { activate: () => void calls.push(['activate']) },
+  };
+}
+
+function assemble(fetchLater: () => Promise<LaterParts>): void {
+  assembleApp(createTestPlatform(document), () => ({
+    records: { password: emptyController('password'), appsession: emptyController('appsession') },
+    members: {},
+    fn: {},
+    share: {},
+    sanitizer: () => Promise.reject(new Error('no notices here')),
+    later: fetchLater,
+  }));
+  appObj.session = { ...appObj.session, token: 'tok', auth: { training: { create: 1 } } };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('load_later', () => {
+  it('fetches once for every caller, lists the records in registration order and admits the new ones', async () => {
+    const ready = vi.fn();
+    const fetch = vi.fn(() => Promise.resolve(laterParts([], ready)));
+    assemble(fetch);
+    expect(Object.keys(appObj.ctrl)).toEqual(['appsession', 'password']);
+    const kept = appObj.ctrl.appsession;
+    expect(appObj.later_pending()).toBe(true);
+    expect(appObj.ctrl_pending('training')).toBe(true);
+
+    await Promise.all([appObj.load_later(), appObj.load_later()]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(Object.keys(appObj.ctrl)).toEqual(['transaction', 'training', 'appsession', 'password']);
+    expect(appObj.ctrl.appsession).toBe(kept);
+    expect(ready).toHaveBeenCalledWith('training');
+    expect(Object.keys(appObj.ctrl.training.action ?? {}).sort()).toEqual(['create', 'share']);
+    expect(appFn.frm_build).toBeTypeOf('function');
+    expect(appObj.later_pending()).toBe(false);
+    expect(appObj.ctrl_pending('training')).toBe(false);
+
+    await appObj.load_later();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('without later parts, everything is at hand', async () => {
+    assembleApp(createTestPlatform(document), () => ({ records: {}, members: {}, fn: {}, share: {}, sanitizer: () => Promise.reject(new Error('none')) }));
+    expect(appObj.later_pending()).toBe(false);
+    expect(appObj.ctrl_pending('training')).toBe(false);
+    await expect(appObj.load_later()).resolves.toBeUndefined();
+  });
+
+  it('forgets a failed fetch: the waiting tap is told, nothing runs, and the next one fetches again', async () => {
+    const fetch = vi.fn<() => Promise<LaterParts>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(laterParts([]));
+    assemble(fetch);
+    const toast = vi.spyOn(platform.framework, 'addNotification').mockImplementation(() => undefined as never);
+    const handled = vi.fn();
+    platform.framework.showIndicator();
+
+    whenHere(handled);
+    await settle();
+    expect(handled).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: FETCH_FAILED_MESSAGE }));
+    expect(platform.framework.isIndicatorShown()).toBe(false);
+    expect(appObj.later_pending()).toBe(true);
+
+    whenHere(handled);
+    await settle();
+    expect(handled).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    // once they are here, a tap is handled at once
+    whenHere(handled);
+    expect(handled).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('stand-ins', () => {
+  it('hand every call made before the later parts arrived to the real operation, with its state', async () => {
+    const calls: unknown[][] = [];
+    assemble(() => Promise.resolve(laterParts(calls)));
+    const stand = appObj.open_closing_stat;
+    expect(stand).toBeTypeOf('function');
+    appObj.open_closing_stat({ self: document.body, prms: ['a'] });
+    (appShare.activate as () => void)();
+    expect(calls).toEqual([]);
+    await settle();
+    expect(calls).toEqual([['open_closing_stat', { self: document.body, prms: ['a'] }, false], ['activate']]);
+    expect(appObj.open_closing_stat).not.toBe(stand);
+
+    // a caller that kept the stand-in still reaches the real operation
+    stand({ self: document.body, prms: ['b'] });
+    expect(calls.at(-1)).toEqual(['open_closing_stat', { self: document.body, prms: ['b'] }, false]);
+  });
+
+  it('stand in for an operation of a member on that very member, and leave what is at hand alone', async () => {
+    const calls: unknown[][] = [];
+    const root: Record<string, unknown> = { close: () => calls.push(['close at hand']) };
+    const close = root.close;
+    putStandIns(root, ['close', 'picker.pick']);
+    expect(root.close).toBe(close);
+    assemble(() =>
+      Promise.resolve({ ...laterParts(calls), share: {} }).then((parts) => {
+        root.picker = {
+          owner: 'picker',
+          pick(this: { owner: string }, ...args: unknown[]) {
+            calls.push([this.owner, ...args]);
+          },
+        };
+        return parts;
+      }),
+    );
+    (root.picker as { pick: (x: string) => void }).pick('b');
+    await settle();
+    expect(calls).toEqual([['picker', 'b']]);
+  });
+});

@@ -1,0 +1,156 @@
+// The parts of the app that the entry fetches once the first page has been drawn: the records of the
+// modules not kept at hand, the page engine, the members of appObj that the pages, commands, prompts
+// and the app info use, the form, list and detail builders, the reminders and the share sheet. They arrive in one fetch, in the idle time behind the
+// welcome screen. Whatever needs one of them before then waits for that fetch: a tap or a link through
+// `whenHere`, a call of a command through its stand-in.
+import type { AppFn, AppObj } from './app-types';
+import type { AppShare } from '../services/types';
+import { appFn, appObj, appShare, platform, refill } from './globals';
+import { CONTROLLER_KEYS, type ControllerFactory, type ControllerKey } from './controllers';
+import { admitRecord } from './access';
+import { fetchFailedToast, showToast } from './toasts';
+import { fetchOnce } from './fetch-once';
+import { FUNCTION_COMMANDS, SHARE_COMMANDS } from './commands';
+
+/**
+ * Operations of the later parts that the first page's own code calls, besides the commands that
+ * screens name: the template helpers at device ready; the app info, the notice check and the daily
+ * reminder when the app is ready; the required-data prompt; the page loads' search inputs; the
+ * picture taps; the share sheet's start.
+ */
+const CALLED_EARLY = [
+  'init_helper',
+  'get_last_info',
+  'set_app_start',
+  'set_daily_activity',
+  'get_required_data',
+  'attach_autocomplete',
+  'event_image_uploader',
+  'uploader.get_file',
+];
+const SHARE_CALLED_EARLY = ['activate'];
+
+/** What the later fetch brings. */
+export interface LaterParts {
+  /** record factories of the modules that are not at hand */
+  records: Partial<Record<ControllerKey, ControllerFactory>>;
+  /** members of appObj: the real ones of the commands that stand-ins took calls for, and their state */
+  members: Partial<AppObj>;
+  /** members of appFn: the form, list and detail builders, the reminders */
+  fn: Partial<AppFn>;
+  /** every member of the share sheet */
+  share: AppShare;
+}
+
+export interface LaterMembers {
+  /** true until the later parts are in place */
+  later_pending(): boolean;
+  /**
+   * Puts the later parts in place, fetching them once for every caller; resolves at once when they are
+   * here. Rejects when they cannot be fetched; the next call then tries again.
+   */
+  load_later(): Promise<void>;
+}
+
+/** Puts what arrived in place: builders and members first, then the records, in registration order. */
+function place(parts: LaterParts): void {
+  Object.assign(appFn, parts.fn);
+  Object.assign(appObj, parts.members);
+  refill(appShare, parts.share);
+  const ctrl = appObj.ctrl;
+  const arrived: ControllerKey[] = [];
+  for (const key of CONTROLLER_KEYS) {
+    let record = Object.hasOwn(ctrl, key) ? ctrl[key] : undefined;
+    if (!record) {
+      const make = parts.records[key];
+      if (!make) continue;
+      record = make(key);
+      arrived.push(key);
+    }
+    // taken out and put back, so that the registry lists the records in their order
+    delete ctrl[key];
+    ctrl[key] = record;
+  }
+  // the records take their buttons from the session as the permission pass would give them
+  for (const key of arrived) admitRecord(key, ctrl[key]);
+}
+
+/** The loader over the entry's fetch of the later parts; without one, everything is at hand. */
+export function createLaterMembers(fetchLater?: () => Promise<LaterParts>): LaterMembers {
+  let pending = fetchLater !== undefined;
+  const load = fetchOnce(async () => {
+    if (!fetchLater || !pending) return;
+    const [parts] = await Promise.all([fetchLater(), platform.preload?.()]);
+    if (!pending) return;
+    place(parts);
+    pending = false;
+  });
+  return {
+    later_pending: () => pending,
+    load_later: () => (pending ? load() : Promise.resolve()),
+  };
+}
+
+/** The failures already told: every caller waiting on one fetch gets the same one, told once. */
+const told = new WeakSet<object>();
+
+/**
+ * Runs `handle` at once when the later parts are here, else once they have arrived. A fetch that fails
+ * takes the busy indicator down and says so in a toast, once for all who waited on it; the user's
+ * next tap tries again.
+ */
+export function whenHere(handle: () => void): void {
+  if (!appObj.later_pending()) {
+    handle();
+    return;
+  }
+  appObj.load_later().then(handle, (err: unknown) => {
+    platform.framework.hideIndicator();
+    if (err !== null && typeof err === 'object') {
+      if (told.has(err)) return;
+      told.add(err);
+    }
+    showToast(fetchFailedToast());
+  });
+}
+
+/** Stand-ins for every command and early call whose operation is still to come. */
+export function putLaterStandIns(): void {
+  putStandIns(appObj, [...FUNCTION_COMMANDS, ...CALLED_EARLY]);
+  putStandIns(appShare, [...SHARE_COMMANDS, ...SHARE_CALLED_EARLY]);
+}
+
+/** An operation's place: a member name, or a member and one of its own operations ("uploader.get_file"). */
+type OperationPath = readonly string[];
+
+function operationAt(root: object, path: OperationPath): { self: unknown; fn: unknown } {
+  let self: unknown = root;
+  for (const name of path.slice(0, -1)) self = (self as Record<string, unknown> | undefined)?.[name];
+  return { self, fn: (self as Record<string, unknown> | undefined)?.[path[path.length - 1] ?? ''] };
+}
+
+/**
+ * Puts a stand-in on `root` for every named operation that it lacks: called before the later parts
+ * are here, the stand-in waits for them and hands the call on to the real operation. Only operations
+ * whose callers need no result can wait like this: commands, and the handlers of taps and prompts.
+ */
+export function putStandIns(root: object, names: Iterable<string>): void {
+  const standIns = new Set<unknown>();
+  for (const name of names) {
+    const path = name.split('.');
+    if (typeof operationAt(root, path).fn === 'function') continue;
+    const stand = (...args: unknown[]) =>
+      whenHere(() => {
+        const { self, fn } = operationAt(root, path);
+        // the later parts must have put the real operation in place, or the call goes nowhere
+        if (typeof fn === 'function' && !standIns.has(fn)) (fn as (...a: unknown[]) => unknown).apply(self, args);
+      });
+    standIns.add(stand);
+    let owner = root as Record<string, unknown>;
+    for (const inner of path.slice(0, -1)) {
+      if (typeof owner[inner] !== 'object' || owner[inner] === null) owner[inner] = {};
+      owner = owner[inner] as Record<string, unknown>;
+    }
+    owner[path[path.length - 1] ?? ''] = stand;
+  }
+}

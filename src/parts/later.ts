@@ -1,0 +1,55 @@
+// The parts of the app that the first page does not draw: every module not kept at hand, the page
+// engine with its templates, the members of appObj that the pages, prompts and commands use (pictures,
+// uploads, statistics, the name card...), the app info with the payload cipher and the reminders, the
+// form, list and detail builders, the share sheet and the notice sanitiser. The browser entry fetches this file once, while the welcome screen
+// shows; tests take it at hand.
+import type { LaterParts } from '../core/later';
+import type { NoticeSanitizer } from '../services/notice-sanitizer';
+import type { ControllerFactory, ControllerKey } from '../core/controllers';
+import { MODULES } from '../modules';
+import { createEngineMembers } from '../core/engine';
+import { createCipherMembers } from '../core/cipher';
+import { createAppInfoMembers } from '../core/appinfo';
+import { createReminderMembers } from '../services/reminders';
+import { createPictureMembers } from '../services/pictures';
+import { createUploaderMembers } from '../services/uploader';
+import { createRequiredDataMembers } from '../modules/required-data';
+import { createClosingStatMembers } from '../modules/closing-statistics';
+import { createRequestFormMembers } from '../services/request-forms';
+import { createNameCardMembers } from '../modules/name-card';
+import { createAutocompleteMembers } from '../forms/autocomplete';
+import { createTransactionMembers } from '../modules/transaction-seller';
+import { createShareService } from '../services/share';
+import { sanitizeNotice } from '../services/notice-sanitizer';
+import { createFieldMembers } from '../forms/fields';
+import { createListMembers } from '../forms/lists';
+import { createDetailMembers } from '../forms/detail';
+
+export interface LaterFetch extends LaterParts {
+  sanitizer: NoticeSanitizer;
+}
+
+/** The later parts, fresh; `atHand` names the modules that the entry keeps in its first page. */
+export function laterParts(atHand: readonly string[] = []): LaterFetch {
+  const records: Partial<Record<ControllerKey, ControllerFactory>> = {};
+  for (const key of Object.keys(MODULES) as ControllerKey[]) if (!atHand.includes(key)) records[key] = MODULES[key];
+  return {
+    records,
+    members: {
+      ...createEngineMembers(),
+      ...createCipherMembers(),
+      ...createAppInfoMembers(),
+      ...createPictureMembers(),
+      ...createUploaderMembers(),
+      ...createRequiredDataMembers(),
+      ...createClosingStatMembers(),
+      ...createRequestFormMembers(),
+      ...createNameCardMembers(),
+      ...createAutocompleteMembers(),
+      ...createTransactionMembers(),
+    },
+    fn: { ...createFieldMembers(), ...createListMembers(), ...createDetailMembers(), ...createReminderMembers() },
+    share: createShareService(),
+    sanitizer: sanitizeNotice,
+  };
+}
