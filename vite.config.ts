@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import { requireBuildSettings } from './build/settings-check';
 import { precompiledTemplates } from './build/templates-plugin';
 import { ICON_SOURCES, usedIconsOnly } from './build/icons-plugin';
-import { compiledWhenFetched } from './build/compile-hint-plugin';
+import { startChunks } from './build/start-chunks-plugin';
 
 // The development stand-in for the agency's server is mounted as middleware by
 // server/vite-plugin.ts in `npm start` only; the production bundle never contains it.
@@ -12,7 +12,7 @@ export default defineConfig(async ({ command, mode }) => {
     requireBuildSettings(),
     precompiledTemplates({ sources: ['src/core/dialog-templates.ts', 'src/core/page-templates.ts'], wrapper: 'src/platform/templates.ts' }),
     usedIconsOnly({ stylesheet: 'src/styles/icons.css', ...ICON_SOURCES }),
-    compiledWhenFetched({ chunk: 'later' }),
+    startChunks({ boot: 'boot', later: 'later' }),
   ];
   if (command === 'serve') {
     const { agencyStandIn } = await import('./server/vite-plugin');

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Benchmarks in the system's Chromium, with the CPU slowed down as a phone's would be (CDP
-// Emulation.setCPUThrottlingRate): the first and the second tap on the dashboard's lists. Builds the
-// development bundle, serves it with the stand-in server, and prints medians. Prints figures only;
-// nothing here passes or fails on time.
+// Emulation.setCPUThrottlingRate): the start-up against a blank page's load, and the first and the
+// second tap on the dashboard's lists. Builds the development bundle, serves it with the stand-in
+// server, and prints medians. Prints figures only; nothing here passes or fails on time.
 //
 // Usage: node scripts/browser-bench.mjs [--runs N] [--cpu RATE]
 import { execFileSync } from 'node:child_process';
@@ -72,6 +72,52 @@ async function storedSession(browser, base) {
   return session;
 }
 
+/** The waits that start-up prescribes before the dashboard can be used: device-ready, ready, the fade. */
+const PRESCRIBED_MS = 500 + 2000 + 700;
+
+/** A blank page from the same server: navigation start to its load event. */
+async function blankLoad(browser, base) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.route(`${base}__blank.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><title>blank</title></head><body></body></html>' }));
+  await page.goto(`${base}__blank.html`, { waitUntil: 'load' });
+  const loaded = await page.evaluate(() => new Promise((resolve) => setTimeout(() => resolve(performance.getEntriesByType('navigation')[0].loadEventEnd), 0)));
+  await context.close();
+  return loaded;
+}
+
+/**
+ * One start of the app: its first paint (the welcome screen), and the moment the welcome screen is
+ * gone over the dashboard, both from the navigation's start.
+ */
+async function startOnce(browser, base, session) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript((stored) => {
+    if (stored) window.localStorage.setItem('session', stored);
+    window.localStorage.setItem('next_notification_time', String(Date.now() + 3600000));
+    const seen = new MutationObserver(() => {
+      const welcome = document.getElementById('welcome_screen');
+      if (!welcome || welcome.style.display !== 'none') return;
+      window.__usableAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  }, session);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.goto(base);
+  await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 30000 });
+  const times = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    usable: window.__usableAt,
+  }));
+  await context.close();
+  return times;
+}
+
 /** One run: a fresh start, then two taps on the tile, each timed from the click to its list on show. */
 async function tapTwice(browser, base, session, ctrl) {
   const context = await browser.newContext(PHONE);
@@ -130,6 +176,22 @@ const browser = await chromium.launch({
 });
 try {
   const session = await storedSession(browser, server.base);
+  const blanks = [];
+  const starts = { 'logged out': [], 'logged in': [] };
+  for (let run = 0; run < RUNS; run++) {
+    blanks.push(await blankLoad(browser, server.base));
+    starts['logged out'].push(await startOnce(browser, server.base, null));
+    starts['logged in'].push(await startOnce(browser, server.base, session));
+  }
+  const blank = median(blanks);
+  console.log(`\nstart-up (CPU slowed ${CPU}x, median of ${RUNS} starts); a blank page loads in ${blank.toFixed(0)} ms`);
+  console.log('start          first paint   / blank    usable    own cost (usable - the prescribed ' + PRESCRIBED_MS + ' ms)');
+  for (const [label, runs] of Object.entries(starts)) {
+    const paint = median(runs.map((r) => r.paint));
+    const usable = median(runs.map((r) => r.usable));
+    console.log(`${label.padEnd(12)} ${ms(paint)}      ${(paint / blank).toFixed(2)}x   ${ms(usable)}   ${ms(usable - PRESCRIBED_MS)}`);
+  }
+
   console.log(`\nfirst and second tap on a dashboard tile, click to list on show (CPU slowed ${CPU}x, median of ${RUNS} starts,\nthe list's pictures refused in both taps)`);
   console.log('tile             first     second    first / second');
   for (const [ctrl, label] of [

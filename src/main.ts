@@ -1,14 +1,6 @@
-// Browser entry: builds the platform, assembles the global objects, wires the document and starts.
+// Browser entry. The welcome screen is on the page and in the stylesheet: it is painted first, and
+// the app's code is fetched and run only then, so that the phone shows it at once.
 import './styles/app.css';
-import { assembleApp, exposeGlobals } from './app';
-import { partsOnDemand } from './parts/on-demand';
-import { createBrowserPlatform } from './platform/browser';
-import { appObj } from './core/globals';
-import { wireDocument, initFramework } from './core/startup-wiring';
+import { afterPaint } from './platform/paint';
 
-const platform = createBrowserPlatform(document);
-assembleApp(platform, partsOnDemand);
-initFramework();
-exposeGlobals(window);
-wireDocument(document);
-window.addEventListener('load', () => appObj.initialize());
+afterPaint(window, () => void import('./boot').then((m) => m.boot()));

@@ -1,4 +1,5 @@
 // Web-view facilities of the browser: local storage, protected storage, HTTP, clock, history, window, images.
+import { afterPaint } from './paint';
 import type {
   Clock,
   CredentialStore,
@@ -167,9 +168,6 @@ function createBrowserHistory(win: Window): HistoryApi {
 
 // ----- window -----
 
-/** how long a page that paints no frame (drawn hidden) waits before it counts as idle */
-const IDLE_FALLBACK_MS = 1000;
-
 function createBrowserWindow(win: Window): WindowApi {
   return {
     width: () => win.innerWidth,
@@ -182,18 +180,7 @@ function createBrowserWindow(win: Window): WindowApi {
     confirm: (message) => Promise.resolve(win.confirm(message)),
     // a new browsing context without a handle back to the app
     openInSystemBrowser: (url) => void win.open(url, '_blank', 'noopener'),
-    whenIdle(fn) {
-      let done = false;
-      const once = () => {
-        if (done) return;
-        done = true;
-        fn();
-      };
-      // a timer set in the frame callback runs after that frame has been painted; a page drawn hidden
-      // (started in the background) paints no frame, and the second timer stands in for it
-      win.requestAnimationFrame(() => win.setTimeout(once, 0));
-      win.setTimeout(once, IDLE_FALLBACK_MS);
-    },
+    whenIdle: (fn) => afterPaint(win, fn),
   };
 }
 

@@ -1,0 +1,16 @@
+// After the page has been painted: a timer set in a frame callback runs once that frame is on screen.
+
+/** How long a page that paints no frame (drawn hidden, in the background) waits before going on. */
+export const NO_FRAME_MS = 1000;
+
+/** Runs `fn` once, after the next frame has been painted (or after NO_FRAME_MS when none comes). */
+export function afterPaint(win: Window, fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  win.requestAnimationFrame(() => win.setTimeout(once, 0));
+  win.setTimeout(once, NO_FRAME_MS);
+}
