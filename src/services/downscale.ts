@@ -54,13 +54,13 @@ function columnShares(sw: number, tw: number, s: number): ColumnShares {
       break;
     }
     start[tx + 1] += 1;
-    if (Math.floor(x + s) !== tx && tx + 1 < tw) start[tx + 2] += 1;
+    if (Math.floor(x + s) !== tx && tx + 1 < tw && x + s - tx - 1 > 0) start[tx + 2] += 1;
   }
   for (let tx = 0; tx < tw; tx += 1) start[tx + 1] = start[tx] + Math.max(1, start[tx + 1]);
   const entry = new Int32Array(start[tw]);
   const part = new Float64Array(start[tw]);
-  // a target column no source column reaches keeps one share of weight 0 (column 0): adding 0 changes
-  // nothing, and the pass needs no case for it
+  // a share of weight 0 (a column that ends right on a border) adds 0 and is left out; a target column
+  // no source column reaches keeps one such share (of column 0), so that the pass needs no case for it
   const next = new Int32Array(start.subarray(0, tw));
   for (let sx = 0; sx < lastCol; sx += 1) {
     const x = sx * s;
@@ -72,10 +72,11 @@ function columnShares(sw: number, tw: number, s: number): ColumnShares {
       continue;
     }
     part[e] = tx + 1 - x;
-    if (tx + 1 < tw) {
+    const rest = x + s - tx - 1;
+    if (tx + 1 < tw && rest > 0) {
       e = next[tx + 1]++;
       entry[e] = sx * 2;
-      part[e] = x + s - tx - 1;
+      part[e] = rest;
     }
   }
   for (let tx = 0; tx < tw; tx += 1) entry[start[tx + 1] - 1] |= 1;
@@ -175,6 +176,20 @@ function addRowToTwo(px: Int32Array, base: number, acc: Float32Array, a: number,
   }
 }
 
+/**
+ * One target row into the result, a pixel per 32-bit word (red in the low byte): each channel the
+ * ceiling of its sum, at most 255. The sums are never below 0.
+ */
+function writeWords(words: Int32Array, at: number, acc: Float32Array, a: number, tw: number): void {
+  for (let i = a, j = at, end = at + tw; j < end; i += 4, j += 1) {
+    words[j] =
+      Math.min(255, Math.ceil(acc[i]) | 0) |
+      (Math.min(255, Math.ceil(acc[i + 1]) | 0) << 8) |
+      (Math.min(255, Math.ceil(acc[i + 2]) | 0) << 16) |
+      (Math.min(255, Math.ceil(acc[i + 3]) | 0) << 24);
+  }
+}
+
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
@@ -207,11 +222,12 @@ export function down_scale_canvas(src: Pixels, scale: number): Pixels | string {
   const acc = new Float32Array(rowStride * 2 + 4); // + 4: what the pass reads after the last column
   let written = 0; // the target rows before it are in the result
 
+  const words = LITTLE_ENDIAN ? new Int32Array(data.buffer) : null;
   const writeRow = (ty: number): void => {
     const a = (ty & 1) * rowStride;
-    const o = ty * rowStride;
+    if (words) writeWords(words, ty * tw, acc, a, tw);
     // the ceiling of each sum; the clamped array keeps it within 0..255
-    for (let i = 0; i < rowStride; i += 1) data[o + i] = Math.ceil(acc[a + i]);
+    else for (let i = 0, o = ty * rowStride; i < rowStride; i += 1) data[o + i] = Math.ceil(acc[a + i]);
     acc.fill(0, a, a + rowStride);
   };
 
@@ -226,9 +242,13 @@ export function down_scale_canvas(src: Pixels, scale: number): Pixels | string {
       base = 0;
     }
     const a = (ty & 1) * rowStride;
-    if (Math.floor(y + scale) === ty) addRow(px, base, acc, a, cs, scale);
-    else if (ty + 1 < th) addRowToTwo(px, base, acc, a, rowStride - a, cs, ty + 1 - y, y + scale - ty - 1);
-    else addRow(px, base, acc, a, cs, ty + 1 - y); // the share of the row below is dropped
+    if (Math.floor(y + scale) === ty) {
+      addRow(px, base, acc, a, cs, scale);
+      continue;
+    }
+    const rest = y + scale - ty - 1;
+    if (ty + 1 < th && rest > 0) addRowToTwo(px, base, acc, a, rowStride - a, cs, ty + 1 - y, rest);
+    else addRow(px, base, acc, a, cs, ty + 1 - y); // no share of the row below, or one of weight 0
   }
   for (; written < th; written += 1) writeRow(written);
   return { width: tw, height: th, data };
