@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Pixels } from '../platform/types';
 import { SCALE_REFUSED, down_scale_canvas, limitFactor, pictureData, preparedFactor } from './downscale';
 
-/** The area-weighted pass written out per pixel, weights worked out where they are used. */
+/**
+ * The area-weighted pass written out per pixel, weights worked out where they are used, with one sum per
+ * target pixel and channel kept for the whole pass: the form the app's pass must match byte for byte.
+ */
 function literalPass(src: Pixels, s: number): Pixels {
   const tw = Math.floor(src.width * s);
   const th = Math.floor(src.height * s);
@@ -59,6 +62,13 @@ function noise(width: number, height: number, seed = 7): Pixels {
     return state % 256;
   };
   return picture(width, height, () => [next(), next(), next(), next()]);
+}
+
+/** The same pixels one byte into a larger buffer. */
+function shifted(src: Pixels): Pixels {
+  const buffer = new Uint8ClampedArray(src.data.length + 1);
+  buffer.set(src.data, 1);
+  return { width: src.width, height: src.height, data: buffer.subarray(1) };
 }
 
 const scaled = (src: Pixels, s: number): Pixels => {
@@ -143,6 +153,45 @@ describe('down_scale_canvas', () => {
     const expected = literalPass(src, s);
     expect([out.width, out.height]).toEqual([expected.width, expected.height]);
     expect(Buffer.from(out.data).equals(Buffer.from(expected.data))).toBe(true);
+  });
+
+  it.each([
+    [1600, 900],
+    [1100, 1100],
+    [900, 1100],
+    [1200, 1000],
+    [500, 375],
+    [2191, 1000],
+  ])('gives the bytes of the pass worked out per pixel for a noisy %i x %i picture at its upload factor', (w, h) => {
+    const src = noise(w, h, w + h);
+    const s = preparedFactor(w, h);
+    expect(Buffer.from(scaled(src, s).data).equals(Buffer.from(literalPass(src, s).data))).toBe(true);
+  });
+
+  it('gives the bytes of the pass worked out per pixel on random pictures, sizes and factors', () => {
+    let state = 2026;
+    const random = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    // factors whose products land on target borders exactly or just beside them, one near 1, one that
+    // leaves nothing, and the ones the uploader picks
+    const factors = [0.1, 0.25, 0.3, 1 / 3, 0.7, 0.75, 0.99, 1 - 2 ** -52, 1000 / 1100, 1200 / 2191, 1200 / 1201, 0.004];
+    const mismatches: string[] = [];
+    for (let i = 0; i < 300; i += 1) {
+      const w = 1 + Math.floor(random() * 150);
+      const h = 1 + Math.floor(random() * 90);
+      const s = i % 2 === 0 ? factors[(i / 2) % factors.length] : random() || 0.5;
+      const src = i % 5 === 0 ? picture(w, h, () => [77, 255, 0, 201]) : noise(w, h, i + 1);
+      // every third picture sits at an odd offset in its buffer, as a view into a larger one may
+      const at = i % 3 === 0 ? shifted(src) : src;
+      const out = scaled(at, s);
+      const expected = literalPass(src, s);
+      if (out.width !== expected.width || out.height !== expected.height || !Buffer.from(out.data).equals(Buffer.from(expected.data))) {
+        mismatches.push(`${w} x ${h} by ${s}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
   });
 
   it('leaves the source pixels as they were', () => {

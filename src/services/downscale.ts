@@ -30,14 +30,178 @@ export function pictureData(jpegDataUrl: string): string {
 }
 
 /**
+ * The shares of one source row's columns, listed target column by target column: first the columns that
+ * cross in from the left, then the columns that start inside, each list in source order. A column that
+ * crosses a border is in two lists, with its part on each side. The weight of a share is the column's
+ * part times the row's part.
+ */
+interface ColumnShares {
+  /** per entry: the source column times 2, plus 1 on the last entry of a target column */
+  entry: Int32Array;
+  /** per entry: the column's part (the factor itself for a column inside one target column) */
+  part: Float64Array;
+}
+
+function columnShares(sw: number, tw: number, s: number): ColumnShares {
+  // entries per target column, at [tx + 1]; every target column gets at least one
+  const start = new Int32Array(tw + 1);
+  let lastCol = sw;
+  for (let sx = 0; sx < sw; sx += 1) {
+    const x = sx * s;
+    const tx = Math.floor(x);
+    if (tx >= tw) {
+      lastCol = sx;
+      break;
+    }
+    start[tx + 1] += 1;
+    if (Math.floor(x + s) !== tx && tx + 1 < tw && x + s - tx - 1 > 0) start[tx + 2] += 1;
+  }
+  for (let tx = 0; tx < tw; tx += 1) start[tx + 1] = start[tx] + Math.max(1, start[tx + 1]);
+  const entry = new Int32Array(start[tw]);
+  const part = new Float64Array(start[tw]);
+  // a share of weight 0 (a column that ends right on a border) adds 0 and is left out; a target column
+  // no source column reaches keeps one such share (of column 0), so that the pass needs no case for it
+  const next = new Int32Array(start.subarray(0, tw));
+  for (let sx = 0; sx < lastCol; sx += 1) {
+    const x = sx * s;
+    const tx = Math.floor(x);
+    let e = next[tx]++;
+    entry[e] = sx * 2;
+    if (Math.floor(x + s) === tx) {
+      part[e] = s;
+      continue;
+    }
+    part[e] = tx + 1 - x;
+    const rest = x + s - tx - 1;
+    if (tx + 1 < tw && rest > 0) {
+      e = next[tx + 1]++;
+      entry[e] = sx * 2;
+      part[e] = rest;
+    }
+  }
+  for (let tx = 0; tx < tw; tx += 1) entry[start[tx + 1] - 1] |= 1;
+  return { entry, part };
+}
+
+/** The channel values as doubles: a look-up costs less than a conversion in the inner loops. */
+const CHANNEL = new Float64Array(256).map((_, v) => v);
+
+/**
+ * One source row into one target row of sums (at `a`), with the row's part `rw`. The sums of the target
+ * column at hand are kept in locals, rounded to 32 bits after each addition as the stored sums would be.
+ */
+function addRow(px: Int32Array, base: number, acc: Float32Array, a: number, cs: ColumnShares, rw: number): void {
+  const { entry, part } = cs;
+  const n = entry.length;
+  let o = a;
+  let r0 = acc[o];
+  let r1 = acc[o + 1];
+  let r2 = acc[o + 2];
+  let r3 = acc[o + 3];
+  for (let e = 0; e < n; e += 1) {
+    const k = entry[e];
+    const p = px[base + (k >> 1)];
+    const w = part[e] * rw;
+    r0 = Math.fround(r0 + CHANNEL[p & 255] * w);
+    r1 = Math.fround(r1 + CHANNEL[(p >> 8) & 255] * w);
+    r2 = Math.fround(r2 + CHANNEL[(p >> 16) & 255] * w);
+    r3 = Math.fround(r3 + CHANNEL[p >>> 24] * w);
+    if ((k & 1) !== 0) {
+      acc[o] = r0;
+      acc[o + 1] = r1;
+      acc[o + 2] = r2;
+      acc[o + 3] = r3;
+      o += 4;
+      // past the last column this reads the padding (or the other row), and nothing is stored
+      r0 = acc[o];
+      r1 = acc[o + 1];
+      r2 = acc[o + 2];
+      r3 = acc[o + 3];
+    }
+  }
+}
+
+/** One source row that crosses a target row border: into the rows at `a` (part `ra`) and `b` (`rb`). */
+function addRowToTwo(px: Int32Array, base: number, acc: Float32Array, a: number, b: number, cs: ColumnShares, ra: number, rb: number): void {
+  const { entry, part } = cs;
+  const n = entry.length;
+  let o = a;
+  let q = b;
+  let r0 = acc[o];
+  let r1 = acc[o + 1];
+  let r2 = acc[o + 2];
+  let r3 = acc[o + 3];
+  let n0 = acc[q];
+  let n1 = acc[q + 1];
+  let n2 = acc[q + 2];
+  let n3 = acc[q + 3];
+  for (let e = 0; e < n; e += 1) {
+    const k = entry[e];
+    const p = px[base + (k >> 1)];
+    const v0 = CHANNEL[p & 255];
+    const v1 = CHANNEL[(p >> 8) & 255];
+    const v2 = CHANNEL[(p >> 16) & 255];
+    const v3 = CHANNEL[p >>> 24];
+    const c = part[e];
+    let w = c * ra;
+    r0 = Math.fround(r0 + v0 * w);
+    r1 = Math.fround(r1 + v1 * w);
+    r2 = Math.fround(r2 + v2 * w);
+    r3 = Math.fround(r3 + v3 * w);
+    w = c * rb;
+    n0 = Math.fround(n0 + v0 * w);
+    n1 = Math.fround(n1 + v1 * w);
+    n2 = Math.fround(n2 + v2 * w);
+    n3 = Math.fround(n3 + v3 * w);
+    if ((k & 1) !== 0) {
+      acc[o] = r0;
+      acc[o + 1] = r1;
+      acc[o + 2] = r2;
+      acc[o + 3] = r3;
+      acc[q] = n0;
+      acc[q + 1] = n1;
+      acc[q + 2] = n2;
+      acc[q + 3] = n3;
+      o += 4;
+      q += 4;
+      r0 = acc[o];
+      r1 = acc[o + 1];
+      r2 = acc[o + 2];
+      r3 = acc[o + 3];
+      n0 = acc[q];
+      n1 = acc[q + 1];
+      n2 = acc[q + 2];
+      n3 = acc[q + 3];
+    }
+  }
+}
+
+/**
+ * One target row into the result, a pixel per 32-bit word (red in the low byte): each channel the
+ * ceiling of its sum, at most 255. The sums are never below 0.
+ */
+function writeWords(words: Int32Array, at: number, acc: Float32Array, a: number, tw: number): void {
+  for (let i = a, j = at, end = at + tw; j < end; i += 4, j += 1) {
+    words[j] =
+      Math.min(255, Math.ceil(acc[i]) | 0) |
+      (Math.min(255, Math.ceil(acc[i + 1]) | 0) << 8) |
+      (Math.min(255, Math.ceil(acc[i + 2]) | 0) << 16) |
+      (Math.min(255, Math.ceil(acc[i + 3]) | 0) << 24);
+  }
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
  * Area-weighted down-scaling by `scale` (0 < scale < 1) in one pass over the source pixels. Each source
  * pixel adds its channels to at most four target pixels, weighted by how much of it falls into each;
- * the sums live in one 32-bit float accumulator per target channel (each sum rounded to 32 bits as it
- * is stored), and every channel of the result is the ceiling of its sum, clamped to 0..255.
+ * the sums are 32-bit floats (each sum rounded to 32 bits as it is stored), and every channel of the
+ * result is the ceiling of its sum, clamped to 0..255.
  *
- * The column positions and weights are worked out once per column and the row ones once per row; a row
- * that stays inside one target row (most of them) takes the short loop. The weights and the products are
- * the same doubles as when they are worked out per pixel, so the result is too.
+ * A source row only reaches target rows ty and ty + 1, so two target rows of sums are enough: once the
+ * source rows that reach a target row have passed, it is written into the result and its sums are reused.
+ * Every sum receives its additions in the order of the source pixels, so the rounding, and the result,
+ * are those of one sum per target pixel and channel kept for the whole pass.
  */
 export function down_scale_canvas(src: Pixels, scale: number): Pixels | string {
   if (!(scale > 0 && scale < 1)) return SCALE_REFUSED;
@@ -45,138 +209,47 @@ export function down_scale_canvas(src: Pixels, scale: number): Pixels | string {
   const sh = src.height;
   const tw = Math.floor(sw * scale);
   const th = Math.floor(sh * scale);
-  const acc = new Float32Array(tw * th * 4);
+  const data = new Uint8ClampedArray(tw * th * 4);
+  if (tw === 0 || th === 0) return { width: tw, height: th, data };
+
+  const cs = columnShares(sw, tw, scale);
   const sd = src.data;
-  const sq = scale * scale;
-
-  // per source column: the target column's offset in a target row (-1: past the last column), whether
-  // the pixel crosses into the next column (and that column exists), and its two column weights
-  const colOffset = new Int32Array(sw);
-  const colCross = new Uint8Array(sw); // 0 none, 1 crossing with the share dropped, 2 crossing with both shares
-  const colWx = new Float64Array(sw);
-  const colNwx = new Float64Array(sw);
-  let lastCol = sw;
-  for (let sx = 0; sx < sw; sx += 1) {
-    const x = sx * scale;
-    const tx = Math.floor(x);
-    if (tx >= tw) {
-      lastCol = sx;
-      break;
-    }
-    colOffset[sx] = tx * 4;
-    if (Math.floor(x + scale) !== tx) {
-      colCross[sx] = tx + 1 < tw ? 2 : 1;
-      colWx[sx] = tx + 1 - x;
-      colNwx[sx] = x + scale - tx - 1;
-    }
-  }
-  // the same weights times the factor, for rows that stay in one target row
-  const colWxS = new Float64Array(lastCol);
-  const colNwxS = new Float64Array(lastCol);
-  for (let sx = 0; sx < lastCol; sx += 1) {
-    colWxS[sx] = colWx[sx] * scale;
-    colNwxS[sx] = colNwx[sx] * scale;
-  }
-
+  // a pixel as one 32-bit word with red in the low byte; where the bytes can't be read as such words
+  // (an odd offset, a big-endian machine), each row is copied into words first
+  const direct = LITTLE_ENDIAN && sd.byteOffset % 4 === 0 && sd.length >= sw * sh * 4;
+  const px = direct ? new Int32Array(sd.buffer, sd.byteOffset, sw * sh) : new Int32Array(sw);
   const rowStride = tw * 4;
+  const acc = new Float32Array(rowStride * 2 + 4); // + 4: what the pass reads after the last column
+  let written = 0; // the target rows before it are in the result
+
+  const words = LITTLE_ENDIAN ? new Int32Array(data.buffer) : null;
+  const writeRow = (ty: number): void => {
+    const a = (ty & 1) * rowStride;
+    if (words) writeWords(words, ty * tw, acc, a, tw);
+    // the ceiling of each sum; the clamped array keeps it within 0..255
+    else for (let i = 0, o = ty * rowStride; i < rowStride; i += 1) data[o + i] = Math.ceil(acc[a + i]);
+    acc.fill(0, a, a + rowStride);
+  };
+
   for (let sy = 0; sy < sh; sy += 1) {
     const y = sy * scale;
     const ty = Math.floor(y);
     if (ty >= th) break; // every later row falls past the last target row too
-    const r0 = ty * rowStride;
-    let si = sy * sw * 4;
+    for (; written < ty; written += 1) writeRow(written);
+    let base = sy * sw;
+    if (!direct) {
+      for (let sx = 0, i = base * 4; sx < sw; sx += 1, i += 4) px[sx] = sd[i] | (sd[i + 1] << 8) | (sd[i + 2] << 16) | (sd[i + 3] << 24);
+      base = 0;
+    }
+    const a = (ty & 1) * rowStride;
     if (Math.floor(y + scale) === ty) {
-      for (let sx = 0; sx < lastCol; sx += 1, si += 4) {
-        const o = r0 + colOffset[sx];
-        const v0 = sd[si];
-        const v1 = sd[si + 1];
-        const v2 = sd[si + 2];
-        const v3 = sd[si + 3];
-        const cross = colCross[sx];
-        if (cross === 0) {
-          acc[o] += v0 * sq;
-          acc[o + 1] += v1 * sq;
-          acc[o + 2] += v2 * sq;
-          acc[o + 3] += v3 * sq;
-        } else {
-          const a = colWxS[sx];
-          acc[o] += v0 * a;
-          acc[o + 1] += v1 * a;
-          acc[o + 2] += v2 * a;
-          acc[o + 3] += v3 * a;
-          if (cross === 2) {
-            const b = colNwxS[sx];
-            acc[o + 4] += v0 * b;
-            acc[o + 5] += v1 * b;
-            acc[o + 6] += v2 * b;
-            acc[o + 7] += v3 * b;
-          }
-        }
-      }
+      addRow(px, base, acc, a, cs, scale);
       continue;
     }
-    // the row crosses into the next target row
-    const wy = ty + 1 - y;
-    const nwy = y + scale - ty - 1;
-    const nextRow = ty + 1 < th;
-    const r1 = r0 + rowStride;
-    const wyS = wy * scale;
-    const nwyS = nwy * scale;
-    for (let sx = 0; sx < lastCol; sx += 1, si += 4) {
-      const c = colOffset[sx];
-      const o = r0 + c;
-      const p = r1 + c;
-      const v0 = sd[si];
-      const v1 = sd[si + 1];
-      const v2 = sd[si + 2];
-      const v3 = sd[si + 3];
-      const cross = colCross[sx];
-      if (cross === 0) {
-        acc[o] += v0 * wyS;
-        acc[o + 1] += v1 * wyS;
-        acc[o + 2] += v2 * wyS;
-        acc[o + 3] += v3 * wyS;
-        if (nextRow) {
-          acc[p] += v0 * nwyS;
-          acc[p + 1] += v1 * nwyS;
-          acc[p + 2] += v2 * nwyS;
-          acc[p + 3] += v3 * nwyS;
-        }
-      } else {
-        const wx = colWx[sx];
-        const nwx = colNwx[sx];
-        let w = wx * wy;
-        acc[o] += v0 * w;
-        acc[o + 1] += v1 * w;
-        acc[o + 2] += v2 * w;
-        acc[o + 3] += v3 * w;
-        if (cross === 2) {
-          w = nwx * wy;
-          acc[o + 4] += v0 * w;
-          acc[o + 5] += v1 * w;
-          acc[o + 6] += v2 * w;
-          acc[o + 7] += v3 * w;
-        }
-        if (nextRow) {
-          w = wx * nwy;
-          acc[p] += v0 * w;
-          acc[p + 1] += v1 * w;
-          acc[p + 2] += v2 * w;
-          acc[p + 3] += v3 * w;
-          if (cross === 2) {
-            w = nwx * nwy;
-            acc[p + 4] += v0 * w;
-            acc[p + 5] += v1 * w;
-            acc[p + 6] += v2 * w;
-            acc[p + 7] += v3 * w;
-          }
-        }
-      }
-    }
+    const rest = y + scale - ty - 1;
+    if (ty + 1 < th && rest > 0) addRowToTwo(px, base, acc, a, rowStride - a, cs, ty + 1 - y, rest);
+    else addRow(px, base, acc, a, cs, ty + 1 - y); // no share of the row below, or one of weight 0
   }
-
-  // the ceiling of each sum; the clamped array keeps it within 0..255
-  const data = new Uint8ClampedArray(acc.length);
-  for (let i = 0; i < acc.length; i += 1) data[i] = Math.ceil(acc[i]);
+  for (; written < th; written += 1) writeRow(written);
   return { width: tw, height: th, data };
 }
