@@ -33,6 +33,8 @@ describe('start-up in a desktop browser', () => {
 
   it('base64_image re-encodes a picture, also one already in the cache, once per call', async () => {
     const page = await app.open();
+    // the app's code runs once the welcome screen has been painted
+    await page.waitForFunction(() => typeof (window as unknown as { appObj?: { base64_image?: unknown } }).appObj?.base64_image === 'function');
     const urls = await page.evaluate(async () => {
       const { appObj } = window as unknown as { appObj: { base64_image(a: string, cb: (d: string, x: unknown) => void, m?: string, x?: unknown): void } };
       const load = (extra: number) =>

@@ -3,6 +3,7 @@
 import { assembleApp, exposeGlobals } from './app';
 import { partsOnDemand } from './parts/on-demand';
 import { createBrowserPlatform } from './platform/browser';
+import { sinceLoad } from './platform/paint';
 import { appObj } from './core/globals';
 import { wireDocument, initFramework } from './core/startup-wiring';
 
@@ -12,7 +13,7 @@ export function boot(): void {
   initFramework();
   exposeGlobals(window);
   wireDocument(document);
-  // the page's load event starts the app; this code may come after it
-  if (document.readyState === 'complete') appObj.initialize();
+  // the page's load event starts the app; this code may come after it, and the first wait counts from it
+  if (document.readyState === 'complete') appObj.initialize(sinceLoad(window));
   else window.addEventListener('load', () => appObj.initialize());
 }

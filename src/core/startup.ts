@@ -9,7 +9,8 @@ import { settings } from './settings';
 import { isUsableToken } from './token';
 
 export interface StartupMembers {
-  initialize(): void;
+  /** the load event's start-up; `sinceLoad` ms of its first wait are over when the code comes after the event */
+  initialize(sinceLoad?: number): void;
   onDeviceReady(): void;
   onDevicePause(): void;
   onDeviceResume(): void;
@@ -127,7 +128,8 @@ function atReady(): void {
     () => {
       appObj.appready = true;
     },
-    () => platform.dom.show(document.querySelectorAll('#main_content_view'), 'block'),
+    // the side menu goes with it: laid out behind the welcome screen, it would hold the first paint back
+    () => platform.dom.show(document.querySelectorAll('#main_content_view, #side_panel'), 'block'),
     () => {
       const welcome = document.querySelectorAll('#welcome_screen');
       for (const el of welcome) el.classList.add('animated', 'fadeOut');
@@ -148,16 +150,19 @@ function atReady(): void {
 
 export function createStartupMembers(): StartupMembers {
   return {
-    initialize() {
+    initialize(sinceLoad = 0) {
       // the rest of the app is fetched behind the welcome screen, once it has been drawn; a failed
       // fetch is tried again by whatever needs it next
       platform.web.window.whenIdle(() => void appObj.load_later().catch(() => undefined));
       // the bridge's own ready, pause and resume events are not awaited nor bound
-      platform.web.clock.setTimeout(() => {
-        appObj.onDeviceReady();
-        appObj.onDevicePause();
-        appObj.onDeviceResume();
-      }, STARTUP_MS.deviceReady);
+      platform.web.clock.setTimeout(
+        () => {
+          appObj.onDeviceReady();
+          appObj.onDevicePause();
+          appObj.onDeviceResume();
+        },
+        Math.max(0, STARTUP_MS.deviceReady - sinceLoad),
+      );
     },
 
     onDeviceReady() {
