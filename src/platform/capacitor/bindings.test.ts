@@ -360,10 +360,57 @@ describe('uploader', () => {
     const post = calls[1];
     expect(post.init?.method).toBe('POST');
     expect(post.init?.headers).toEqual({ AAT: 't', 'NO-IP-UA': 'yes' });
+    expect(post.init?.signal).toBeInstanceOf(AbortSignal);
     const form = post.init?.body as FormData;
     expect(form.get('id')).toBe('3');
     const file = form.get('avatar') as File;
     expect([file.name, file.type, await file.text()]).toEqual(['pic.jpg', 'image/jpeg', 'jpeg']);
+  });
+
+  /** A server that never answers: fetch stays open until its signal aborts it, as fetch does. */
+  function silentServer() {
+    const posts: RequestInit[] = [];
+    const fetchFn = vi.fn((url: string, init?: RequestInit) => {
+      if (url.startsWith('blob:')) return Promise.resolve(new Response(new Blob(['jpeg'])));
+      posts.push(init!);
+      return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+    });
+    return { fetchFn: fetchFn as unknown as typeof fetch, posts };
+  }
+
+  it('gives up on a server that has not answered after 90 s, as the other requests do', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fetchFn, posts } = silentServer();
+      const outcome = vi.fn();
+      const upload = createUploader(fetchFn).upload('blob:x', 'https://api/upload', { fileKey: 'f', fileName: 'a.jpg', mimeType: 'image/jpeg', params: {}, headers: {} });
+      upload.then(() => outcome('answered'), (err: Error) => outcome(err.message));
+      await vi.advanceTimersByTimeAsync(89_999);
+      expect(posts).toHaveLength(1);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith('no answer to the upload within 90 s');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer in time stops the clock: nothing is aborted later', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const fetchFn = vi.fn(async (url: string, init?: RequestInit) => {
+        if (url.startsWith('blob:')) return new Response(new Blob(['jpeg']));
+        signal = init?.signal ?? undefined;
+        return new Response('{"status":"success"}');
+      });
+      const result = await createUploader(fetchFn as unknown as typeof fetch).upload('blob:x', 'u', { fileKey: 'f', fileName: 'a.jpg', mimeType: 'image/jpeg', params: {}, headers: {} });
+      expect(result.response).toBe('{"status":"success"}');
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(signal?.aborted).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('rejects when the picture cannot be read or nothing answers', async () => {
