@@ -1,6 +1,7 @@
 // Fakes of the device services for tests: they record what the app asks and let a test answer.
 import type {
   BrowserWindow,
+  ExactAlarmState,
   CameraOptions,
   CameraService,
   DeviceFileSystem,
@@ -10,6 +11,7 @@ import type {
   InAppBrowser,
   LocalNotification,
   LocalNotifications,
+  NotificationTone,
   ScheduledNotification,
   ShareApp,
   SocialSharing,
@@ -191,6 +193,13 @@ export interface FakeNotifications extends LocalNotifications {
   readonly updateCalls: LocalNotification[];
   /** false: the service gives no list of ids */
   listIds: boolean;
+  /** the tones announced with useTones */
+  readonly tones: NotificationTone[];
+  /** what the exact-alarm setting answers; the change turns it to `exactAlarmAfterChange` */
+  exactAlarm: ExactAlarmState;
+  exactAlarmAfterChange: ExactAlarmState;
+  readonly exactAlarmChecks: number;
+  readonly exactAlarmChanges: number;
   /** a tap on a notification */
   tap(n?: Partial<LocalNotification>): void;
 }
@@ -204,6 +213,23 @@ export function createFakeNotifications(): FakeNotifications {
     scheduleCalls: [],
     updateCalls: [],
     listIds: true,
+    tones: [],
+    exactAlarm: 'granted',
+    exactAlarmAfterChange: 'granted',
+    exactAlarmChecks: 0,
+    exactAlarmChanges: 0,
+    useTones(tones) {
+      fake.tones.push(...tones);
+    },
+    checkExactNotificationSetting() {
+      (fake as { exactAlarmChecks: number }).exactAlarmChecks++;
+      return Promise.resolve(fake.exactAlarm);
+    },
+    changeExactNotificationSetting() {
+      (fake as { exactAlarmChanges: number }).exactAlarmChanges++;
+      fake.exactAlarm = fake.exactAlarmAfterChange;
+      return Promise.resolve(fake.exactAlarm);
+    },
     getScheduledIds(cb) {
       cb(fake.listIds ? [...scheduled.keys()] : undefined);
     },

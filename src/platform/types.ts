@@ -464,7 +464,20 @@ export interface ScheduledNotification {
   at: number;
 }
 
+/** A tone packaged with the app that notifications may play. */
+export interface NotificationTone {
+  /** "file://sound/<tone>" */
+  sound: string;
+  /** what the user knows it by */
+  name: string;
+}
+
+/** Whether the phone fires notifications at their exact minute ("unavailable": it cannot be told or set here). */
+export type ExactAlarmState = 'granted' | 'denied' | 'unavailable';
+
 export interface LocalNotifications {
+  /** the tones notifications may ask for, announced once at start (the phone may prepare each) */
+  useTones?(tones: NotificationTone[]): void;
   /** ids of the notifications still to come, as numbers; undefined when the service gives no list */
   getScheduledIds(cb: (ids: number[] | undefined) => void): void;
   get(ids: number[], cb: (items: ScheduledNotification[]) => void): void;
@@ -473,6 +486,11 @@ export interface LocalNotifications {
   update(n: Pick<LocalNotification, 'id' | 'title' | 'text' | 'at' | 'data'>): void;
   /** 'click': the user tapped one of ours; 'trigger': one was shown */
   on(event: 'click' | 'trigger', fn: (n: LocalNotification) => void): Unsubscribe;
+  // A service without the two below has no exact-alarm setting.
+  /** answers once the user has allowed or refused notifications ("unavailable" when refused) */
+  checkExactNotificationSetting?(): Promise<ExactAlarmState>;
+  /** opens the phone's setting of exact alarms; answers with the setting as the user left it */
+  changeExactNotificationSetting?(): Promise<ExactAlarmState>;
 }
 
 /** Apps the share sheet probes and shares through, by their public identifiers. */
