@@ -115,6 +115,7 @@ export function createFakeFileSystem(): FakeFileSystem {
       async write(file, data, mime) {
         check('write');
         dir.files.set(file, { data, mime });
+        return file;
       },
       async remove(file) {
         check('remove');

@@ -408,8 +408,12 @@ export interface DirHandle {
   list(): Promise<FsEntry[]>;
   /** the text of an existing file */
   readText(name: string): Promise<string>;
-  /** creates or replaces the file: afterwards it holds exactly `data`, typed with `mime` */
-  write(name: string, data: string | Uint8Array, mime: string): Promise<void>;
+  /**
+   * Creates or replaces the file: afterwards it holds exactly `data`, typed with `mime`. Resolves with
+   * the name written: `name`, or in shared storage, where a file of that name may belong to someone
+   * else (an earlier install), a free name beside it.
+   */
+  write(name: string, data: string | Uint8Array, mime: string): Promise<string>;
   /** removes an existing file */
   remove(name: string): Promise<void>;
 }

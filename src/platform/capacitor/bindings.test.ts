@@ -335,9 +335,12 @@ describe('local notifications', () => {
  */
 function fakeFilesystem() {
   const entries = new Map<string, { type: 'file' | 'directory'; data?: string; encoding?: string }>();
+  const foreign = new Set<string>();
   const key = (o: { directory?: string; path: string }) => `${o.directory}/${o.path}`;
+  const refused = () => new Error('EACCES (Permission denied)');
   const fs = {
     entries,
+    foreign,
     stat: vi.fn(async (o: any) => {
       const e = entries.get(key(o));
       if (!e) throw new Error('Entry does not exist.');
@@ -357,10 +360,12 @@ function fakeFilesystem() {
       return { data: e.data! };
     }),
     writeFile: vi.fn(async (o: any) => {
+      if (foreign.has(key(o))) throw refused();
       entries.set(key(o), { type: 'file', data: o.data, encoding: o.encoding });
       return { uri: key(o) };
     }),
     deleteFile: vi.fn(async (o: any) => {
+      if (foreign.has(key(o))) throw refused();
       if (!entries.delete(key(o))) throw new Error('File does not exist.');
     }),
   };
@@ -392,6 +397,32 @@ describe('device file system', () => {
       await download.write('card.png', new Uint8Array([0, 255, 1]), 'image/png');
       expect(fs.entries.get(`${dir}/Download/card.png`)).toEqual({ type: 'file', data: 'AP8B', encoding: undefined });
     }
+  });
+
+  it.each([
+    ['our own card of an earlier save', [], 'card.png'],
+    ["an earlier install's card", ['card.png'], 'card-1.png'],
+    ["an earlier install's card and its copy", ['card.png', 'card-1.png'], 'card-2.png'],
+  ])('writes over %s in Download, or beside it when it is not ours', async (_case, left, expected) => {
+    const fs = fakeFilesystem();
+    const download = await createFileSystem(fs as unknown as FilesystemApi, android).externalDir('Download');
+    await download.write('card.png', new Uint8Array([1]), 'image/png');
+    for (const name of left) fs.foreign.add(`${Directory.ExternalStorage}/Download/${name}`);
+    expect(await download.write('card.png', new Uint8Array([2]), 'image/png')).toBe(expected);
+    expect(fs.entries.get(`${Directory.ExternalStorage}/Download/${expected}`)?.data).toBe('Ag==');
+  });
+
+  it('a write that fails for any name rejects, and the app folder never takes another name', async () => {
+    const fs = fakeFilesystem();
+    const files = createFileSystem(fs as unknown as FilesystemApi, android);
+    const download = await files.externalDir('Download');
+    fs.writeFile.mockRejectedValue(new Error('No space left on device'));
+    await expect(download.write('card.png', new Uint8Array([1]), 'image/png')).rejects.toThrow(/space/);
+    const root = await files.persistentRoot();
+    fs.writeFile.mockClear();
+    await expect(root.write('notif_1.txt', 'x', 'text/plain')).rejects.toThrow(/space/);
+    expect(fs.writeFile).toHaveBeenCalledTimes(1);
+    expect(fs.entries.size).toBe(1);
   });
 
   it.each(['../x', 'a/b', '..', '', 'a\\b'])('refuses the name "%s", which would leave its folder', async (name) => {
