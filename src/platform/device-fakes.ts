@@ -269,10 +269,13 @@ export interface FakeSharing extends SocialSharing {
   emailOk: boolean;
   /** every share and chat, in order: the operation and its arguments */
   readonly calls: { op: string; args: unknown[] }[];
+  /** a share's picture could not be had: tells whoever listens */
+  leavePictureOut(): void;
 }
 
 export function createFakeSharing(): FakeSharing {
   const calls: FakeSharing['calls'] = [];
+  const leftOut = new Set<() => void>();
   const fake: FakeSharing = {
     installed: new Set(),
     emailOk: false,
@@ -301,6 +304,13 @@ export function createFakeSharing(): FakeSharing {
     },
     shareWithChooser(message, subject, file, link) {
       calls.push({ op: 'shareWithChooser', args: [message, subject, file, link] });
+    },
+    onPictureLeftOut(fn) {
+      leftOut.add(fn);
+      return () => void leftOut.delete(fn);
+    },
+    leavePictureOut() {
+      for (const fn of leftOut) fn();
     },
   };
   return fake;

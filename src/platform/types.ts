@@ -519,6 +519,11 @@ export interface SocialSharing {
   /** Facebook drops the text of a share: it is copied first and the hint tells the user to paste it */
   shareToFacebookWithPasteHint(message: string, picture: string | null, link: string | null, hint: string, ok: () => void, fail: (err: unknown) => void): void;
   shareWithChooser(message: string, subject: string | null, file: string | null, link: string | null): void;
+  /**
+   * `fn` hears, before the share goes out, that its picture could not be had and only the text is
+   * shared (once per picture). A service without it never leaves a picture out.
+   */
+  onPictureLeftOut?(fn: () => void): Unsubscribe;
 }
 
 export interface BrowserWindow {

@@ -604,13 +604,18 @@ describe('uploader', () => {
 // ----- sharing and browser -----
 
 function sharingDeps(installed: string[]) {
+  const fetched = vi.fn(async (url: string) =>
+    url.includes('/missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array([65, 66, 67]), { headers: { 'Content-Type': url.endsWith('.png') ? 'image/png' : 'image/jpeg' } }),
+  );
   return {
+    fetched,
     launcher: {
       canOpenUrl: vi.fn(async ({ url }: { url: string }) => ({ value: installed.includes(url) })),
       openUrl: vi.fn(async (_o: { url: string }) => ({ completed: true })),
     },
     share: { share: vi.fn(async (_o: any) => ({})) },
     files: { writeFile: vi.fn(async (o: any) => ({ uri: `file:///cache/${o.path}` })) },
+    fetch: fetched as unknown as typeof fetch,
     copyText: vi.fn(async (_t: string) => undefined),
     showHint: vi.fn(),
   };
@@ -647,10 +652,44 @@ describe('sharing', () => {
     sharing.openWhatsAppChat('+62 812-3', '');
     await flush();
     await flush();
-    expect(deps.launcher.openUrl.mock.calls.map((c) => c[0].url)).toEqual(['https://twitter.com/intent/tweet?text=Hi&url=https%3A%2F%2Fl%2F1', 'https://wa.me/628123?text=']);
+    expect(deps.launcher.openUrl.mock.calls.map((c) => c[0].url).sort()).toEqual(['https://twitter.com/intent/tweet?text=Hi&url=https%3A%2F%2Fl%2F1', 'https://wa.me/628123?text=']);
     expect(deps.files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: 'QUJD', recursive: true }));
     expect(deps.share.share).toHaveBeenCalledWith({ title: undefined, text: 'Hi', url: undefined, files: ['file:///cache/share/picture_1.jpg'] });
     expect(ok).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches a server picture into the cache once and shares that file', async () => {
+    const deps = sharingDeps([]);
+    const sharing = createSharing(deps, android);
+    const told = vi.fn();
+    sharing.onPictureLeftOut!(told);
+    const picture = 'https://api.dorvan.test/fileread/default/training/12_fit.png';
+    sharing.shareToWhatsApp('Hi', picture, 'https://l/1');
+    sharing.shareWithChooser('Hi', null, picture, null);
+    await vi.waitFor(() => expect(deps.share.share).toHaveBeenCalledTimes(2));
+    expect(deps.fetched).toHaveBeenCalledTimes(1);
+    expect(deps.files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ directory: Directory.Cache, data: 'QUJD', path: 'share/picture_1.png' }));
+    expect(deps.share.share.mock.calls.map((c) => c[0].files)).toEqual([['file:///cache/share/picture_1.png'], ['file:///cache/share/picture_1.png']]);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('a server picture that cannot be had leaves the text to go alone, and the user is told once per picture', async () => {
+    const deps = sharingDeps([]);
+    const sharing = createSharing(deps, android);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const told = vi.fn();
+    sharing.onPictureLeftOut!(told);
+    sharing.shareToWhatsApp('Hi', 'https://api.dorvan.test/missing/a.jpg', null);
+    await vi.waitFor(() => expect(deps.launcher.openUrl).toHaveBeenCalledTimes(1));
+    sharing.shareWithChooser('Hi', null, 'https://api.dorvan.test/missing/a.jpg', null);
+    await vi.waitFor(() => expect(deps.share.share).toHaveBeenCalledTimes(1));
+    expect(told).toHaveBeenCalledTimes(1);
+    // WhatsApp takes the text at its own address; the chooser gets the text without a file
+    expect(deps.launcher.openUrl.mock.calls[0][0].url).toBe('whatsapp://send?text=Hi');
+    expect(deps.share.share.mock.calls[0][0]).toEqual({ title: undefined, text: 'Hi', url: undefined, files: undefined });
+    expect(told.mock.invocationCallOrder[0]).toBeLessThan(deps.launcher.openUrl.mock.invocationCallOrder[0]);
+    sharing.shareWithChooser('Hi', null, 'http://api.dorvan.test/missing/b.jpg', null);
+    await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(2));
   });
 
   it('copies the text and shows the hint before Facebook opens; a refused share goes to the failure callback', async () => {

@@ -65,6 +65,7 @@ export function createShellServices(shell: Shell = capacitorShell(), win: Window
               launcher: AppLauncher,
               share: Share,
               files: Filesystem,
+              fetch: (...a) => win.fetch(...a),
               copyText: (text) => win.navigator.clipboard.writeText(text),
               showHint: (text) => win.alert(text),
             },
