@@ -19,6 +19,17 @@ export const APP_VERSION = '1.1.37';
 export const APP_VERSION_NUMBER = 113.7;
 export const DEFAULT_TONE = 'tektok-tekdung.mp3';
 
+/** The tones that ship in sound/, file name to label, in the order the settings list them. */
+export const TONE_OPTIONS: Record<string, string> = {
+  'tektok-tekdung.mp3': 'Tektok Tekdung',
+  'visitors.mp3': 'Visitors',
+  'jingle-bells-sms.mp3': 'Bell SMS',
+  'iphone_sms.mp3': 'Iphone SMS',
+  'digital_bell.mp3': 'Digital Bell',
+  'classic_whistle.mp3': 'Classic Whistle',
+  'apna_news.mp3': 'Apna News',
+};
+
 /** The serial of the device record used without the bridge. */
 export const PLACEHOLDER_SERIAL = 'AAAAAAAAAA';
 

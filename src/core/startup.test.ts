@@ -4,6 +4,7 @@ import { startTestApp, type TestApp, type TestAppOptions } from '../testing/app'
 import { md5Hex } from '../platform/md5';
 import type { BackgroundMode, DeviceInfo } from '../platform/types';
 import type { ControllerRecord } from './records';
+import { createFakeNotifications } from '../platform/device-fakes';
 
 let app: TestApp;
 let log: string[];
@@ -136,6 +137,18 @@ describe('start-up sequence', () => {
     vi.advanceTimersByTime(2000);
     expect(log).toContain('appShare.activate');
     expect(appObj.appready).toBe(true);
+  });
+
+  it('with the services, tells the notification service every tone the settings offer, by file and label', () => {
+    const notifications = createFakeNotifications();
+    start({ platform: { notifications } });
+    appObj.onDeviceReady();
+    vi.advanceTimersByTime(1349);
+    expect(notifications.tones).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(notifications.tones).toHaveLength(7);
+    expect(notifications.tones[0]).toEqual({ sound: 'file://sound/tektok-tekdung.mp3', name: 'Tektok Tekdung' });
+    expect(notifications.tones.map((t) => t.sound)).toContain('file://sound/jingle-bells-sms.mp3');
   });
 });
 

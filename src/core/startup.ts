@@ -4,7 +4,7 @@ import type { BackgroundNotice } from '../platform/types';
 import type { Rec } from './records';
 import { appBgs, appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from './globals';
 import { isempty } from './empty';
-import { placeholderDevice } from './config';
+import { placeholderDevice, TONE_OPTIONS } from './config';
 import { settings } from './settings';
 import { isUsableToken } from './token';
 
@@ -70,6 +70,8 @@ function atServices(): void {
     () => appFileDB.setup?.(),
     () => appULinks.activate?.(),
     () => appShare.activate?.(),
+    // the phone may need each tone prepared before a notification plays it (a channel per tone on Android)
+    () => platform.notifications?.useTones?.(Object.entries(TONE_OPTIONS).map(([file, name]) => ({ sound: `file://sound/${file}`, name }))),
   ]);
 }
 

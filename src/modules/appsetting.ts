@@ -3,18 +3,10 @@
 // form as the user's settings ("setting") and goes back.
 import type { ControllerRecord } from '../core/records';
 import { appObj } from '../core/globals';
+import { TONE_OPTIONS } from '../core/config';
 import { accountRecord } from './account-form';
 
-/** The tones that ship in sound/, file name to label, in the order the select lists them. */
-export const TONE_OPTIONS: Record<string, string> = {
-  'tektok-tekdung.mp3': 'Tektok Tekdung',
-  'visitors.mp3': 'Visitors',
-  'jingle-bells-sms.mp3': 'Bell SMS',
-  'iphone_sms.mp3': 'Iphone SMS',
-  'digital_bell.mp3': 'Digital Bell',
-  'classic_whistle.mp3': 'Classic Whistle',
-  'apna_news.mp3': 'Apna News',
-};
+export { TONE_OPTIONS };
 
 /** The settings as they stand: the form shows them. */
 function showCurrentSetting(record: ControllerRecord): void {

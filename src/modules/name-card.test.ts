@@ -39,12 +39,12 @@ function installFileStore(): void {
   Object.assign(appFileDB, {
     setWriteType: (t: string) => (type = t || type),
     setDoStringify: (flag: boolean) => (stringify = flag !== false),
-    writeFile(folder: DirHandle, name: string, content: unknown, onEnd: () => void) {
+    writeFile(folder: DirHandle, name: string, content: unknown, onEnd: (ev: { type: string; name: string }) => void) {
       const data = stringify && typeof content === 'object' ? JSON.stringify(content) : (content as Uint8Array);
       const mime = type;
       type = 'text/plain';
       stringify = true;
-      void folder.write(name, data, mime).then(onEnd);
+      void folder.write(name, data, mime).then((written) => onEnd({ type: 'writeend', name: written }));
     },
   });
 }
@@ -139,6 +139,21 @@ describe('name card', () => {
     expect(saved.mime).toBe('image/png');
     expect([...(saved.data as Uint8Array).slice(0, 8)]).toEqual(PNG_SIGNATURE);
     expect(alerts).toEqual(['Selesai Disimpan ke folder Download dengan nama kartu_nama_agen_dorvan_ab123.png']);
+  });
+
+  it('names the file it went under when a card of an earlier install could not be replaced', async () => {
+    await start();
+    // shared storage keeps the stranger's card and takes the next free name (the device binding's part)
+    const external = fs.externalDir.bind(fs);
+    fs.externalDir = async (p) => {
+      const dir = await external(p);
+      return { ...dir, write: (name, data, mime) => dir.write(name.replace(/\.png$/, '-1.png'), data, mime) };
+    };
+    await openCard();
+    await vi.advanceTimersByTimeAsync(10);
+    await tap(saveButton());
+    expect(fs.file('external:Download/kartu_nama_agen_dorvan_ab123-1.png')).toBeTruthy();
+    expect(alerts).toEqual(['Selesai Disimpan ke folder Download dengan nama kartu_nama_agen_dorvan_ab123-1.png']);
   });
 
   it('writes nothing when "Simpan" is tapped before the card is drawn', async () => {

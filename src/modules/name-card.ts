@@ -152,12 +152,16 @@ export function createNameCardMembers(): NameCardMembers {
           const store = appFileDB as {
             setWriteType?: (type: string) => void;
             setDoStringify?: (flag: boolean) => void;
-            writeFile?: (folder: unknown, name: string, content: unknown, onEnd: () => void, onFail?: (err: unknown) => void) => void;
+            writeFile?: (folder: unknown, name: string, content: unknown, onEnd: (ev?: { name?: string }) => void, onFail?: (err: unknown) => void) => void;
           };
           if (typeof store.writeFile !== 'function') return;
           store.setWriteType?.('image/png');
           store.setDoStringify?.(false);
-          store.writeFile(folder, name, bytes, () => appObj.name_card_saved());
+          store.writeFile(folder, name, bytes, (ev) => {
+            // a card an earlier install left in Download may be out of reach: then it went beside it
+            if (ev?.name) appObj.name_card_filename = ev.name;
+            appObj.name_card_saved();
+          });
         },
         () => appObj.do_name_card_fail(),
       );

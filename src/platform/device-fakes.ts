@@ -1,6 +1,7 @@
 // Fakes of the device services for tests: they record what the app asks and let a test answer.
 import type {
   BrowserWindow,
+  ExactAlarmState,
   CameraOptions,
   CameraService,
   DeviceFileSystem,
@@ -10,6 +11,7 @@ import type {
   InAppBrowser,
   LocalNotification,
   LocalNotifications,
+  NotificationTone,
   ScheduledNotification,
   ShareApp,
   SocialSharing,
@@ -113,6 +115,7 @@ export function createFakeFileSystem(): FakeFileSystem {
       async write(file, data, mime) {
         check('write');
         dir.files.set(file, { data, mime });
+        return file;
       },
       async remove(file) {
         check('remove');
@@ -191,6 +194,13 @@ export interface FakeNotifications extends LocalNotifications {
   readonly updateCalls: LocalNotification[];
   /** false: the service gives no list of ids */
   listIds: boolean;
+  /** the tones announced with useTones */
+  readonly tones: NotificationTone[];
+  /** what the exact-alarm setting answers; the change turns it to `exactAlarmAfterChange` */
+  exactAlarm: ExactAlarmState;
+  exactAlarmAfterChange: ExactAlarmState;
+  readonly exactAlarmChecks: number;
+  readonly exactAlarmChanges: number;
   /** a tap on a notification */
   tap(n?: Partial<LocalNotification>): void;
 }
@@ -204,6 +214,23 @@ export function createFakeNotifications(): FakeNotifications {
     scheduleCalls: [],
     updateCalls: [],
     listIds: true,
+    tones: [],
+    exactAlarm: 'granted',
+    exactAlarmAfterChange: 'granted',
+    exactAlarmChecks: 0,
+    exactAlarmChanges: 0,
+    useTones(tones) {
+      fake.tones.push(...tones);
+    },
+    checkExactNotificationSetting() {
+      (fake as { exactAlarmChecks: number }).exactAlarmChecks++;
+      return Promise.resolve(fake.exactAlarm);
+    },
+    changeExactNotificationSetting() {
+      (fake as { exactAlarmChanges: number }).exactAlarmChanges++;
+      fake.exactAlarm = fake.exactAlarmAfterChange;
+      return Promise.resolve(fake.exactAlarm);
+    },
     getScheduledIds(cb) {
       cb(fake.listIds ? [...scheduled.keys()] : undefined);
     },
@@ -242,10 +269,13 @@ export interface FakeSharing extends SocialSharing {
   emailOk: boolean;
   /** every share and chat, in order: the operation and its arguments */
   readonly calls: { op: string; args: unknown[] }[];
+  /** a share's picture could not be had: tells whoever listens */
+  leavePictureOut(): void;
 }
 
 export function createFakeSharing(): FakeSharing {
   const calls: FakeSharing['calls'] = [];
+  const leftOut = new Set<() => void>();
   const fake: FakeSharing = {
     installed: new Set(),
     emailOk: false,
@@ -274,6 +304,13 @@ export function createFakeSharing(): FakeSharing {
     },
     shareWithChooser(message, subject, file, link) {
       calls.push({ op: 'shareWithChooser', args: [message, subject, file, link] });
+    },
+    onPictureLeftOut(fn) {
+      leftOut.add(fn);
+      return () => void leftOut.delete(fn);
+    },
+    leavePictureOut() {
+      for (const fn of leftOut) fn();
     },
   };
   return fake;

@@ -20,4 +20,15 @@ describe('device services', () => {
     expect(services.notifications).toBeNull();
     expect(findTestDouble({})).toBeNull();
   });
+
+  it.each([
+    ['development', true],
+    ['test', true],
+    ['production', false],
+    ['staging', false],
+  ])('a page script may put a double in place in a %s build: %s', (mode, honoured) => {
+    const secureStorage = { get: async () => null, set: async () => undefined, remove: async () => undefined };
+    const double = findTestDouble({ [TEST_DOUBLE_GLOBAL]: { secureStorage } }, mode);
+    expect(double === null ? null : double.secureStorage).toBe(honoured ? secureStorage : null);
+  });
 });

@@ -22,8 +22,15 @@ export type DeviceServices = Pick<
   'device' | 'audio' | 'backgroundMode' | 'camera' | 'fileSystem' | 'uploader' | 'notifications' | 'sharing' | 'browser' | 'universalLinks'
 >;
 
-/** The browser tests' double of this page, or null. */
-export function findTestDouble(win: object | undefined = typeof window === 'undefined' ? undefined : window): DeviceTestDouble | null {
+/** The build modes that honour a test double: a release never lets a page script replace its services. */
+const TEST_DOUBLE_MODES = ['development', 'test'];
+
+/** The browser tests' double of this page, or null (always null in a release build). */
+export function findTestDouble(
+  win: object | undefined = typeof window === 'undefined' ? undefined : window,
+  mode: string = import.meta.env.MODE,
+): DeviceTestDouble | null {
+  if (!TEST_DOUBLE_MODES.includes(mode)) return null;
   const found = win ? (win as Record<string, unknown>)[TEST_DOUBLE_GLOBAL] : undefined;
   return found !== null && typeof found === 'object' ? (found as DeviceTestDouble) : null;
 }

@@ -417,8 +417,12 @@ export interface DirHandle {
   list(): Promise<FsEntry[]>;
   /** the text of an existing file */
   readText(name: string): Promise<string>;
-  /** creates or replaces the file: afterwards it holds exactly `data`, typed with `mime` */
-  write(name: string, data: string | Uint8Array, mime: string): Promise<void>;
+  /**
+   * Creates or replaces the file: afterwards it holds exactly `data`, typed with `mime`. Resolves with
+   * the name written: `name`, or in shared storage, where a file of that name may belong to someone
+   * else (an earlier install), a free name beside it.
+   */
+  write(name: string, data: string | Uint8Array, mime: string): Promise<string>;
   /** removes an existing file */
   remove(name: string): Promise<void>;
 }
@@ -473,7 +477,20 @@ export interface ScheduledNotification {
   at: number;
 }
 
+/** A tone packaged with the app that notifications may play. */
+export interface NotificationTone {
+  /** "file://sound/<tone>" */
+  sound: string;
+  /** what the user knows it by */
+  name: string;
+}
+
+/** Whether the phone fires notifications at their exact minute ("unavailable": it cannot be told or set here). */
+export type ExactAlarmState = 'granted' | 'denied' | 'unavailable';
+
 export interface LocalNotifications {
+  /** the tones notifications may ask for, announced once at start (the phone may prepare each) */
+  useTones?(tones: NotificationTone[]): void;
   /** ids of the notifications still to come, as numbers; undefined when the service gives no list */
   getScheduledIds(cb: (ids: number[] | undefined) => void): void;
   get(ids: number[], cb: (items: ScheduledNotification[]) => void): void;
@@ -482,6 +499,11 @@ export interface LocalNotifications {
   update(n: Pick<LocalNotification, 'id' | 'title' | 'text' | 'at' | 'data'>): void;
   /** 'click': the user tapped one of ours; 'trigger': one was shown */
   on(event: 'click' | 'trigger', fn: (n: LocalNotification) => void): Unsubscribe;
+  // A service without the two below has no exact-alarm setting.
+  /** answers once the user has allowed or refused notifications ("unavailable" when refused) */
+  checkExactNotificationSetting?(): Promise<ExactAlarmState>;
+  /** opens the phone's setting of exact alarms; answers with the setting as the user left it */
+  changeExactNotificationSetting?(): Promise<ExactAlarmState>;
 }
 
 /** Apps the share sheet probes and shares through, by their public identifiers. */
@@ -506,6 +528,11 @@ export interface SocialSharing {
   /** Facebook drops the text of a share: it is copied first and the hint tells the user to paste it */
   shareToFacebookWithPasteHint(message: string, picture: string | null, link: string | null, hint: string, ok: () => void, fail: (err: unknown) => void): void;
   shareWithChooser(message: string, subject: string | null, file: string | null, link: string | null): void;
+  /**
+   * `fn` hears, before the share goes out, that its picture could not be had and only the text is
+   * shared (once per picture). A service without it never leaves a picture out.
+   */
+  onPictureLeftOut?(fn: () => void): Unsubscribe;
 }
 
 export interface BrowserWindow {

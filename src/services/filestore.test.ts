@@ -62,6 +62,15 @@ describe('writeFile', () => {
     await flush();
     expect(JSON.parse(String(written('a.txt').data))).toEqual({ title: 'A' });
     expect(end).toHaveBeenCalledTimes(1);
+    expect(end).toHaveBeenCalledWith({ type: 'writeend', name: 'a.txt' });
+  });
+
+  it('the end event names the file as written, when the folder took a free name beside a file not its own', async () => {
+    const beside: DirHandle = { ...dir, write: (name, data, mime) => dir.write(`x-${name}`, data, mime) };
+    const end = vi.fn();
+    appFileDB.writeFile!(beside, 'card.png', new Uint8Array([1]), end);
+    await flush();
+    expect(end).toHaveBeenCalledWith({ type: 'writeend', name: 'x-card.png' });
   });
 
   it('type and switch belong to the next write only, also when another write overlaps it', async () => {

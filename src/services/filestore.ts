@@ -173,7 +173,8 @@ export function createFileStore(): FileStore {
       store.do_stringify = 'yes';
       const data = prepared(content, stringify);
       dir.write(name, data, type).then(
-        () => call(onEnd, { type: 'writeend', name }),
+        // the name the file went under (shared storage may have taken a free one beside a stranger's file)
+        (written) => call(onEnd, { type: 'writeend', name: typeof written === 'string' && written !== '' ? written : name }),
         (err) => {
           store.fail(err);
           call(fail, err);

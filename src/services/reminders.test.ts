@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFn } from '../core/globals';
 import { startTestApp, type TestApp } from '../testing/app';
 import { createFakeNotifications, type FakeNotifications } from '../platform/device-fakes';
-import { NOTICE_ID_FLOOR } from './reminders';
+import { EXACT_ALARM_SETTINGS, EXACT_ALARM_TITLE, NOTICE_ID_FLOOR } from './reminders';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
@@ -122,5 +122,43 @@ describe('register_notification', () => {
     ask(HOUR, 'direct', { id: 7 });
     await vi.advanceTimersByTimeAsync(5000);
     expect(appFn.notification_pool.map((r) => r.id)).toEqual([7]);
+  });
+});
+
+describe('exact alarms', () => {
+  const dialogs = () => [...document.querySelectorAll('.modal.modal-in')];
+  const button = (text: string) => [...document.querySelectorAll<HTMLElement>('.modal.modal-in .modal-button')].find((b) => b.textContent === text)!;
+
+  it('when the phone fires reminders late, says so once a run and offers the setting', async () => {
+    notes.exactAlarm = 'denied';
+    ask(HOUR, 'direct', { id: 1 });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()[0].querySelector('.modal-title')!.textContent).toBe(EXACT_ALARM_TITLE);
+    button(EXACT_ALARM_SETTINGS).click();
+    expect(notes.exactAlarmChanges).toBe(1);
+    expect(dialogs()).toHaveLength(0);
+    // later reminders of the run ask nothing more
+    notes.exactAlarm = 'denied';
+    ask(2 * HOUR, 'direct', { id: 2 });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(notes.exactAlarmChecks).toBe(1);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each(['granted', 'unavailable'] as const)('shows nothing when the setting reads %s', async (state) => {
+    notes.exactAlarm = state;
+    ask(HOUR, 'direct', { id: 1 });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(notes.exactAlarmChecks).toBe(1);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('is not asked before a reminder is handed to the phone', async () => {
+    notes.exactAlarm = 'denied';
+    ask(HOUR, 'direct', { id: '' });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(notes.exactAlarmChecks).toBe(0);
+    expect(dialogs()).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 // Local reminders of trainings, gatherings and the daily activity: a reminder request becomes one to
 // three local notifications at fixed offsets before the event, queued and handed to the phone's
 // local-notification service a moment later, scheduling new ids and updating known ones.
-import type { LocalNotification } from '../platform/types';
+import type { LocalNotification, LocalNotifications } from '../platform/types';
 import { appFn, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 
@@ -73,6 +73,31 @@ export function toneAddress(): string {
   return `file://sound/${appObj.config?.setting?.notification_tone ?? ''}`;
 }
 
+export const EXACT_ALARM_TITLE = 'Pengingat Tepat Waktu';
+export const EXACT_ALARM_TEXT =
+  'Ponsel ini belum mengizinkan Dorvan Agent memakai alarm yang tepat waktu, sehingga pengingat kegiatan bisa datang terlambat. ' +
+  'Izinkan "Alarm &amp; pengingat" di pengaturan agar setiap pengingat muncul tepat pada menitnya.';
+export const EXACT_ALARM_LATER = 'Nanti';
+export const EXACT_ALARM_SETTINGS = 'Buka Pengaturan';
+
+/**
+ * A phone that does not let the app set exact alarms (Android 12 and later, off by default from 14)
+ * fires reminders whenever it suits it. Asked once a run, after the user has answered the notification
+ * question; when they are off the user is told once and offered the setting.
+ */
+function checkExactAlarms(service: LocalNotifications): void {
+  service.checkExactNotificationSetting?.().then(
+    (state) => {
+      if (state !== 'denied') return;
+      appObj.modal_html(EXACT_ALARM_TITLE, EXACT_ALARM_TEXT, '', [
+        { text: EXACT_ALARM_LATER },
+        { text: EXACT_ALARM_SETTINGS, bold: true, onClick: () => void service.changeExactNotificationSetting?.() },
+      ]);
+    },
+    () => undefined,
+  );
+}
+
 function asDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'number') return new Date(value);
@@ -95,6 +120,7 @@ function get_notification_id(id: unknown, module?: string): number | '' {
 }
 
 export function createReminderMembers(): ReminderMembers {
+  let exactAlarmsChecked = false;
   return {
     notification_pool: [],
     notif_bubble: false,
@@ -139,6 +165,7 @@ export function createReminderMembers(): ReminderMembers {
       }, REGISTER_GUARD_MS);
       const service = platform.notifications;
       const known = Array.isArray(ids) ? ids.map(Number) : null;
+      let handedOver = false;
       for (const rec of appFn.notification_pool) {
         if (isempty(rec.id) || isempty(rec.at) || !rec.at) continue;
         const id = Number(rec.id);
@@ -150,8 +177,13 @@ export function createReminderMembers(): ReminderMembers {
         } else {
           service?.update(base);
         }
+        handedOver = true;
       }
       appFn.notification_pool = [];
+      if (service && handedOver && !exactAlarmsChecked) {
+        exactAlarmsChecked = true;
+        checkExactAlarms(service);
+      }
       return true;
     },
 

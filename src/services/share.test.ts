@@ -4,7 +4,7 @@ import { startTestApp, type TestApp } from '../testing/app';
 import { appDebug, appObj, appShare } from '../core/globals';
 import { createFakeBrowser, createFakeSharing, type FakeBrowser, type FakeSharing } from '../platform/device-fakes';
 import type { Platform, ShareApp } from '../platform/types';
-import type { ShareService } from './share';
+import { PICTURE_LEFT_OUT, type ShareService } from './share';
 import { breakPortalHost } from './share-messages';
 
 let app: TestApp | undefined;
@@ -70,6 +70,13 @@ describe('share sheet', () => {
     app = startTestApp({ platform: { sharing } });
     // activation waits for start-up: nothing has been probed yet
     expect(share().open(INFO)).toBe(false);
+  });
+
+  it('tells the user when a share went out without its picture', async () => {
+    await start();
+    const alert = vi.spyOn(app!.platform.web.window, 'alert').mockImplementation(() => undefined);
+    sharing.leavePictureOut();
+    expect(alert).toHaveBeenCalledWith(PICTURE_LEFT_OUT);
   });
 
   it('sends each target its own message form', async () => {

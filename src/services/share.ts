@@ -32,6 +32,7 @@ export interface ShareService extends AppShare {
 export const SHEET_ID = 'share_to_modal';
 export const OVERLAY_ID = 'share_to_overlay';
 export const FACEBOOK_HINT = 'Teks Telah di Copy, Silakan Langsung Paste';
+export const PICTURE_LEFT_OUT = 'Gambar tidak dapat diambil, jadi hanya teksnya yang dibagikan.';
 
 /** The rows of the sheet, in their order; "Lainnya" (the system chooser) is always there. */
 const ROWS: { key: ShareKey | null; label: string; icon: string; op: string }[] = [
@@ -78,6 +79,8 @@ export function createShareService(): ShareService {
         return;
       }
       me().status_system = true;
+      // a share whose picture cannot be fetched goes out with its text alone: the user hears of it
+      sharing.onPictureLeftOut?.(() => platform.web.window.alert(PICTURE_LEFT_OUT));
       const can = me().can_share_via;
       const names = me().name_share_via;
       const probe = (app: ShareApp, ok: () => void, fail: () => void) => sharing.canShareTo(app, ok, fail);

@@ -22,22 +22,29 @@ const unimplemented = () => new CapacitorException('Not implemented on web.', Ex
 // ----- local notifications -----
 
 /**
- * With `appendOnly` the plugin keeps a second schedule of an id beside the first, as the browser's
- * implementation does; otherwise it replaces it, as the phone does.
+ * A plugin that behaves as its Android side does: `getPending` gives back only id, title, body, schedule
+ * and extra of what was scheduled (LocalNotification.buildLocalNotificationPendingList); a channel keeps
+ * the sound it was first made with (NotificationChannelManager.createChannel over Android's channels);
+ * the exact-alarm setting is read as "granted" or "denied" (checkExactNotificationSetting). With
+ * `appendOnly` it keeps a second schedule of an id beside the first, as the browser's implementation does;
+ * there channels and the exact-alarm setting are not implemented.
  */
 function fakeNotificationPlugin(display: string = 'granted', appendOnly = false) {
   let pending: any[] = [];
   const listeners = new Map<string, (ev: any) => void>();
   const plugin = {
     scheduled: [] as any[],
+    channels: new Map<string, any>(),
     requested: 0,
+    exactAlarm: 'granted',
     set pending(p: any[]) {
       pending = p;
     },
     schedule: vi.fn(async ({ notifications }: any) => {
       for (const n of notifications) {
         plugin.scheduled.push(n);
-        pending = appendOnly ? [...pending, n] : [...pending.filter((p) => p.id !== n.id), n];
+        const stored = { id: n.id, title: n.title, body: n.body, schedule: n.schedule, extra: n.extra };
+        pending = appendOnly ? [...pending, n] : [...pending.filter((p) => p.id !== n.id), stored];
       }
       return { notifications: notifications.map((n: any) => ({ id: n.id })) };
     }),
@@ -50,15 +57,43 @@ function fakeNotificationPlugin(display: string = 'granted', appendOnly = false)
       plugin.requested++;
       return { display: 'granted' };
     }),
+    createChannel: vi.fn(async (channel: any) => {
+      if (appendOnly) throw unimplemented();
+      if (!plugin.channels.has(channel.id)) plugin.channels.set(channel.id, channel);
+    }),
+    checkExactNotificationSetting: vi.fn(async () => {
+      if (appendOnly) throw unimplemented();
+      return { exact_alarm: plugin.exactAlarm };
+    }),
+    changeExactNotificationSetting: vi.fn(async () => {
+      if (appendOnly) throw unimplemented();
+      plugin.exactAlarm = 'granted';
+      return { exact_alarm: plugin.exactAlarm };
+    }),
     addListener: vi.fn(async (event: string, fn: (ev: any) => void) => {
       listeners.set(event, fn);
       return { remove: async () => void listeners.delete(event) };
     }),
-    fire: (event: string, ev: unknown) => listeners.get(event)?.(ev),
+    /** what Android does when a scheduled notification comes: it leaves the pending list and is reported */
+    fire(id: number) {
+      const n = pending.find((p) => p.id === id);
+      pending = pending.filter((p) => p.id !== id);
+      listeners.get('localNotificationReceived')?.(n);
+    },
+    tap: (ev: unknown) => listeners.get('localNotificationActionPerformed')?.(ev),
     listening: (event: string) => listeners.has(event),
   };
   return plugin;
 }
+
+const notificationsOn = (plugin: ReturnType<typeof fakeNotificationPlugin>, shell: Shell = android) =>
+  createNotifications(plugin as unknown as NotificationsApi, shell);
+
+const TONES = [
+  { sound: 'file://sound/tektok-tekdung.mp3', name: 'Tektok Tekdung' },
+  { sound: 'file://sound/visitors.mp3', name: 'Visitors' },
+  { sound: 'file://sound/jingle-bells-sms.mp3', name: 'Bell SMS' },
+];
 
 describe('local notifications', () => {
   it.each([
@@ -71,29 +106,32 @@ describe('local notifications', () => {
   });
 
   it.each([
-    ['res://btn_radio_on_holo', 'btn_radio_on_holo'],
-    ['file://img/app/dorvan_logo_l.png', 'dorvan_logo_l'],
-    ['https://x/y.png', undefined],
-    [undefined, undefined],
-  ])('icon %s is the resource %s', (address, expected) => {
-    expect(iconName(address)).toBe(expected);
+    ['res://btn_radio_on_holo', 'small', 'ic_stat_btn_radio_on_holo'],
+    ['res://btn_radio_on_holo', 'large', 'btn_radio_on_holo'],
+    ['file://img/app/dorvan_logo_l.png', 'large', 'dorvan_logo_l'],
+    ['file://img/app/dorvan_logo_l.png', 'small', undefined],
+    ['https://x/y.png', 'large', undefined],
+    [undefined, 'small', undefined],
+  ] as const)('icon %s as a %s icon is the drawable %s', (address, kind, expected) => {
+    expect(iconName(address, kind)).toBe(expected);
   });
 
-  it('schedules with the id, text, time, data, tone and icons the plugin takes, and lists the ids as numbers', async () => {
+  it('schedules with the id, text, time, data, tone, channel and icons the plugin takes, and lists the ids as numbers', async () => {
     const plugin = fakeNotificationPlugin();
-    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    const service = notificationsOn(plugin);
     const at = new Date('2030-01-02T03:04:05Z');
     service.schedule({ id: 112, title: 'T', text: 'body', at, data: '<b>x</b>', led: 'B5FFF1', sound: 'file://sound/visitors.mp3', icon: 'file://img/app/dorvan_logo_l.png', smallIcon: 'res://btn_radio_on_holo' });
     await flush();
-    expect(plugin.scheduled[0]).toEqual({
+    expect(plugin.scheduled[0]).toMatchObject({
       id: 112,
       title: 'T',
       body: 'body',
       schedule: { at, allowWhileIdle: true },
       extra: { data: '<b>x</b>' },
       sound: 'visitors.mp3',
+      channelId: 'tone_visitors',
       largeIcon: 'dorvan_logo_l',
-      smallIcon: 'btn_radio_on_holo',
+      smallIcon: 'ic_stat_btn_radio_on_holo',
     });
     plugin.pending = [{ id: '112', title: 'T', body: 'body', schedule: { at: at.toISOString() } }, { id: 7, title: '', body: '' }];
     const ids = await new Promise((r) => service.getScheduledIds(r));
@@ -102,9 +140,53 @@ describe('local notifications', () => {
     expect(items).toEqual([{ id: 112, title: 'T', at: Math.floor(at.getTime() / 1000) }]);
   });
 
+  it('on Android makes one loud channel per tone at start, and each notification goes to the channel of its tone', async () => {
+    const plugin = fakeNotificationPlugin();
+    const service = notificationsOn(plugin);
+    service.useTones!(TONES);
+    await flush();
+    expect([...plugin.channels.values()]).toEqual([
+      { id: 'tone_tektok_tekdung', name: 'Tektok Tekdung', sound: 'tektok_tekdung.mp3', importance: 4 },
+      { id: 'tone_visitors', name: 'Visitors', sound: 'visitors.mp3', importance: 4 },
+      { id: 'tone_jingle_bells_sms', name: 'Bell SMS', sound: 'jingle_bells_sms.mp3', importance: 4 },
+    ]);
+    // the user changes the tone between two reminders: the later one plays the new tone
+    service.schedule({ id: 1, text: 'a', at: new Date(1000), sound: 'file://sound/tektok-tekdung.mp3' });
+    service.schedule({ id: 2, text: 'b', at: new Date(2000), sound: 'file://sound/jingle-bells-sms.mp3' });
+    // a tone nobody announced gets its channel when first used
+    service.schedule({ id: 3, text: 'c', at: new Date(3000), sound: 'file://sound/new-tone.mp3' });
+    service.schedule({ id: 4, text: 'd', at: new Date(4000) });
+    await flush();
+    expect(plugin.scheduled.map((n) => n.channelId)).toEqual(['tone_tektok_tekdung', 'tone_jingle_bells_sms', 'tone_new_tone', undefined]);
+    expect(plugin.channels.get('tone_new_tone')).toMatchObject({ sound: 'new_tone.mp3', importance: 4 });
+    expect(plugin.createChannel).toHaveBeenCalledTimes(4);
+  });
+
+  it('a channel that cannot be made leaves the notification on the default channel, and is tried again', async () => {
+    const plugin = fakeNotificationPlugin();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    plugin.createChannel.mockRejectedValueOnce(new Error('Channel missing name'));
+    const service = notificationsOn(plugin);
+    service.schedule({ id: 1, text: 'a', at: new Date(1000), sound: 'file://sound/visitors.mp3' });
+    service.schedule({ id: 2, text: 'b', at: new Date(2000), sound: 'file://sound/visitors.mp3' });
+    await flush();
+    expect(plugin.scheduled.map((n) => [n.id, n.channelId])).toEqual([[1, undefined], [2, 'tone_visitors']]);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it('in a browser makes no channels and sets none', async () => {
+    const plugin = fakeNotificationPlugin('granted', true);
+    const service = notificationsOn(plugin, web);
+    service.useTones!(TONES);
+    service.schedule({ id: 1, text: 'a', at: new Date(1000), sound: 'file://sound/visitors.mp3' });
+    await flush();
+    expect(plugin.createChannel).not.toHaveBeenCalled();
+    expect(plugin.scheduled[0].channelId).toBeUndefined();
+  });
+
   it('asks for the permission once, when the user has not answered yet', async () => {
     const plugin = fakeNotificationPlugin('prompt');
-    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    const service = notificationsOn(plugin);
     service.schedule({ id: 1, text: 'a', at: new Date() });
     service.schedule({ id: 2, text: 'b', at: new Date() });
     await flush();
@@ -127,20 +209,54 @@ describe('local notifications', () => {
     expect(error).toHaveBeenCalledTimes(2);
   });
 
-  it('an update keeps the tone and icons of the scheduled one and replaces its text and time', async () => {
+  it('an update keeps the tone, channel and icons of the scheduled one, which the pending list does not give back', async () => {
     const plugin = fakeNotificationPlugin();
-    const service = createNotifications(plugin as unknown as NotificationsApi, android);
-    service.schedule({ id: 5, title: 'old', text: 'old', at: new Date(1000), sound: 'file://sound/a.mp3', icon: 'res://i' });
+    const service = notificationsOn(plugin);
+    service.schedule({ id: 5, title: 'old', text: 'old', at: new Date(1000), sound: 'file://sound/visitors.mp3', icon: 'res://btn_radio_on_holo', smallIcon: 'res://btn_radio_on_holo' });
     await flush();
+    expect((await plugin.getPending()).notifications[0]).not.toHaveProperty('sound');
     const at = new Date(5000);
     service.update({ id: 5, title: 'new', text: 'new text', at, data: { k: 1 } });
     await flush();
-    expect(plugin.scheduled[1]).toMatchObject({ id: 5, title: 'new', body: 'new text', schedule: { at }, extra: { data: { k: 1 } }, sound: 'a.mp3', largeIcon: 'i' });
+    expect(plugin.scheduled[1]).toMatchObject({
+      id: 5,
+      title: 'new',
+      body: 'new text',
+      schedule: { at },
+      extra: { data: { k: 1 } },
+      sound: 'visitors.mp3',
+      channelId: 'tone_visitors',
+      largeIcon: 'btn_radio_on_holo',
+      smallIcon: 'ic_stat_btn_radio_on_holo',
+    });
+  });
+
+  it('an update in a later run takes the look from the notification itself, and keeps its data when it brings none', async () => {
+    const plugin = fakeNotificationPlugin();
+    notificationsOn(plugin).schedule({ id: 5, title: 'old', text: 'old', at: new Date(1000), data: '<p>page</p>', sound: 'file://sound/visitors.mp3', smallIcon: 'res://btn_radio_on_holo' });
+    await flush();
+    // the app starts again: a new binding, only the phone's pending list remembers
+    notificationsOn(plugin).update({ id: 5, title: 'new', text: 'new', at: new Date(2000) });
+    await flush();
+    expect(plugin.scheduled[1]).toMatchObject({ title: 'new', sound: 'visitors.mp3', channelId: 'tone_visitors', smallIcon: 'ic_stat_btn_radio_on_holo', extra: { data: '<p>page</p>' } });
+  });
+
+  it('forgets the look of a notification once it has come', async () => {
+    const plugin = fakeNotificationPlugin();
+    const service = notificationsOn(plugin);
+    await flush();
+    service.schedule({ id: 5, text: 'a', at: new Date(1000), sound: 'file://sound/visitors.mp3' });
+    await flush();
+    plugin.fire(5);
+    service.update({ id: 5, text: 'b', at: new Date(2000) });
+    await flush();
+    expect(plugin.scheduled[1].sound).toBeUndefined();
+    expect(plugin.scheduled[1].channelId).toBeUndefined();
   });
 
   it('in a browser, an id scheduled again or updated replaces the one there, also when asked in a burst', async () => {
     const plugin = fakeNotificationPlugin('granted', true);
-    const service = createNotifications(plugin as unknown as NotificationsApi, web);
+    const service = notificationsOn(plugin, web);
     service.schedule({ id: 5, title: 'first', text: 'a', at: new Date(1000), sound: 'file://sound/a.mp3' });
     service.schedule({ id: 6, text: 'b', at: new Date(2000) });
     service.schedule({ id: 5, title: 'again', text: 'a', at: new Date(1000), sound: 'file://sound/a.mp3' });
@@ -154,7 +270,7 @@ describe('local notifications', () => {
 
   it('on the phone, schedules again without cancelling: the phone replaces the id itself', async () => {
     const plugin = fakeNotificationPlugin();
-    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    const service = notificationsOn(plugin);
     service.schedule({ id: 5, text: 'a', at: new Date(1000) });
     service.update({ id: 5, text: 'b', at: new Date(2000) });
     await flush();
@@ -162,13 +278,41 @@ describe('local notifications', () => {
     expect(plugin.scheduled.map((n) => n.body)).toEqual(['a', 'b']);
   });
 
+  it.each([
+    ['granted', 'granted', 'granted'],
+    ['granted', 'denied', 'denied'],
+    ['prompt', 'denied', 'denied'],
+    ['denied', 'denied', 'unavailable'],
+  ])('with notifications %s and exact alarms %s the setting reads %s', async (display, exact, expected) => {
+    const plugin = fakeNotificationPlugin(display);
+    plugin.exactAlarm = exact;
+    expect(await notificationsOn(plugin).checkExactNotificationSetting!()).toBe(expected);
+  });
+
+  it('the exact-alarm setting waits for the answer to the notification question, and can be changed', async () => {
+    const plugin = fakeNotificationPlugin('prompt');
+    plugin.exactAlarm = 'denied';
+    const service = notificationsOn(plugin);
+    service.schedule({ id: 1, text: 'a', at: new Date(1000) });
+    expect(await service.checkExactNotificationSetting!()).toBe('denied');
+    expect(plugin.requested).toBe(1);
+    expect(plugin.requestPermissions.mock.invocationCallOrder[0]).toBeLessThan(plugin.checkExactNotificationSetting.mock.invocationCallOrder[0]);
+    expect(await service.changeExactNotificationSetting!()).toBe('granted');
+  });
+
+  it('in a browser there is no exact-alarm setting', async () => {
+    const service = notificationsOn(fakeNotificationPlugin('granted', true), web);
+    expect(await service.checkExactNotificationSetting!()).toBe('unavailable');
+    expect(await service.changeExactNotificationSetting!()).toBe('unavailable');
+  });
+
   it('hands a tap over with the id, text, time and data, and stops on unsubscribe', async () => {
     const plugin = fakeNotificationPlugin();
-    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    const service = notificationsOn(plugin);
     const taps: unknown[] = [];
     const off = service.on('click', (n) => taps.push(n));
     await flush();
-    plugin.fire('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 9, title: 't', body: 'b', schedule: { at: '2030-01-01T00:00:00Z' }, extra: { data: 'd' } } });
+    plugin.tap({ actionId: 'tap', notification: { id: 9, title: 't', body: 'b', schedule: { at: '2030-01-01T00:00:00Z' }, extra: { data: 'd', look: { sound: 'a.mp3' } } } });
     expect(taps).toEqual([{ id: 9, title: 't', text: 'b', at: new Date('2030-01-01T00:00:00Z'), data: 'd' }]);
     off();
     await flush();
@@ -178,18 +322,25 @@ describe('local notifications', () => {
   it('gives no list when the plugin cannot give one', async () => {
     const plugin = fakeNotificationPlugin();
     plugin.getPending.mockRejectedValue(unimplemented());
-    const service = createNotifications(plugin as unknown as NotificationsApi, web);
+    const service = notificationsOn(plugin, web);
     expect(await new Promise((r) => service.getScheduledIds(r))).toBeUndefined();
   });
 });
 
 // ----- file system -----
 
+/**
+ * `foreign` paths are files another install left in shared storage: from Android 11 on the plugin's write
+ * and delete fail on them (the app no longer owns them), and from 13 on a stat does not even see them.
+ */
 function fakeFilesystem() {
   const entries = new Map<string, { type: 'file' | 'directory'; data?: string; encoding?: string }>();
+  const foreign = new Set<string>();
   const key = (o: { directory?: string; path: string }) => `${o.directory}/${o.path}`;
+  const refused = () => new Error('EACCES (Permission denied)');
   const fs = {
     entries,
+    foreign,
     stat: vi.fn(async (o: any) => {
       const e = entries.get(key(o));
       if (!e) throw new Error('Entry does not exist.');
@@ -209,10 +360,12 @@ function fakeFilesystem() {
       return { data: e.data! };
     }),
     writeFile: vi.fn(async (o: any) => {
+      if (foreign.has(key(o))) throw refused();
       entries.set(key(o), { type: 'file', data: o.data, encoding: o.encoding });
       return { uri: key(o) };
     }),
     deleteFile: vi.fn(async (o: any) => {
+      if (foreign.has(key(o))) throw refused();
       if (!entries.delete(key(o))) throw new Error('File does not exist.');
     }),
   };
@@ -244,6 +397,32 @@ describe('device file system', () => {
       await download.write('card.png', new Uint8Array([0, 255, 1]), 'image/png');
       expect(fs.entries.get(`${dir}/Download/card.png`)).toEqual({ type: 'file', data: 'AP8B', encoding: undefined });
     }
+  });
+
+  it.each([
+    ['our own card of an earlier save', [], 'card.png'],
+    ["an earlier install's card", ['card.png'], 'card-1.png'],
+    ["an earlier install's card and its copy", ['card.png', 'card-1.png'], 'card-2.png'],
+  ])('writes over %s in Download, or beside it when it is not ours', async (_case, left, expected) => {
+    const fs = fakeFilesystem();
+    const download = await createFileSystem(fs as unknown as FilesystemApi, android).externalDir('Download');
+    await download.write('card.png', new Uint8Array([1]), 'image/png');
+    for (const name of left) fs.foreign.add(`${Directory.ExternalStorage}/Download/${name}`);
+    expect(await download.write('card.png', new Uint8Array([2]), 'image/png')).toBe(expected);
+    expect(fs.entries.get(`${Directory.ExternalStorage}/Download/${expected}`)?.data).toBe('Ag==');
+  });
+
+  it('a write that fails for any name rejects, and the app folder never takes another name', async () => {
+    const fs = fakeFilesystem();
+    const files = createFileSystem(fs as unknown as FilesystemApi, android);
+    const download = await files.externalDir('Download');
+    fs.writeFile.mockRejectedValue(new Error('No space left on device'));
+    await expect(download.write('card.png', new Uint8Array([1]), 'image/png')).rejects.toThrow(/space/);
+    const root = await files.persistentRoot();
+    fs.writeFile.mockClear();
+    await expect(root.write('notif_1.txt', 'x', 'text/plain')).rejects.toThrow(/space/);
+    expect(fs.writeFile).toHaveBeenCalledTimes(1);
+    expect(fs.entries.size).toBe(1);
   });
 
   it.each(['../x', 'a/b', '..', '', 'a\\b'])('refuses the name "%s", which would leave its folder', async (name) => {
@@ -371,10 +550,57 @@ describe('uploader', () => {
     const post = calls[1];
     expect(post.init?.method).toBe('POST');
     expect(post.init?.headers).toEqual({ AAT: 't', 'NO-IP-UA': 'yes' });
+    expect(post.init?.signal).toBeInstanceOf(AbortSignal);
     const form = post.init?.body as FormData;
     expect(form.get('id')).toBe('3');
     const file = form.get('avatar') as File;
     expect([file.name, file.type, await file.text()]).toEqual(['pic.jpg', 'image/jpeg', 'jpeg']);
+  });
+
+  /** A server that never answers: fetch stays open until its signal aborts it, as fetch does. */
+  function silentServer() {
+    const posts: RequestInit[] = [];
+    const fetchFn = vi.fn((url: string, init?: RequestInit) => {
+      if (url.startsWith('blob:')) return Promise.resolve(new Response(new Blob(['jpeg'])));
+      posts.push(init!);
+      return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+    });
+    return { fetchFn: fetchFn as unknown as typeof fetch, posts };
+  }
+
+  it('gives up on a server that has not answered after 90 s, as the other requests do', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fetchFn, posts } = silentServer();
+      const outcome = vi.fn();
+      const upload = createUploader(fetchFn).upload('blob:x', 'https://api/upload', { fileKey: 'f', fileName: 'a.jpg', mimeType: 'image/jpeg', params: {}, headers: {} });
+      upload.then(() => outcome('answered'), (err: Error) => outcome(err.message));
+      await vi.advanceTimersByTimeAsync(89_999);
+      expect(posts).toHaveLength(1);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith('no answer to the upload within 90 s');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer in time stops the clock: nothing is aborted later', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const fetchFn = vi.fn(async (url: string, init?: RequestInit) => {
+        if (url.startsWith('blob:')) return new Response(new Blob(['jpeg']));
+        signal = init?.signal ?? undefined;
+        return new Response('{"status":"success"}');
+      });
+      const result = await createUploader(fetchFn as unknown as typeof fetch).upload('blob:x', 'u', { fileKey: 'f', fileName: 'a.jpg', mimeType: 'image/jpeg', params: {}, headers: {} });
+      expect(result.response).toBe('{"status":"success"}');
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(signal?.aborted).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('rejects when the picture cannot be read or nothing answers', async () => {
@@ -389,13 +615,18 @@ describe('uploader', () => {
 // ----- sharing and browser -----
 
 function sharingDeps(installed: string[]) {
+  const fetched = vi.fn(async (url: string) =>
+    url.includes('/missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array([65, 66, 67]), { headers: { 'Content-Type': url.endsWith('.png') ? 'image/png' : 'image/jpeg' } }),
+  );
   return {
+    fetched,
     launcher: {
       canOpenUrl: vi.fn(async ({ url }: { url: string }) => ({ value: installed.includes(url) })),
       openUrl: vi.fn(async (_o: { url: string }) => ({ completed: true })),
     },
     share: { share: vi.fn(async (_o: any) => ({})) },
     files: { writeFile: vi.fn(async (o: any) => ({ uri: `file:///cache/${o.path}` })) },
+    fetch: fetched as unknown as typeof fetch,
     copyText: vi.fn(async (_t: string) => undefined),
     showHint: vi.fn(),
   };
@@ -432,10 +663,44 @@ describe('sharing', () => {
     sharing.openWhatsAppChat('+62 812-3', '');
     await flush();
     await flush();
-    expect(deps.launcher.openUrl.mock.calls.map((c) => c[0].url)).toEqual(['https://twitter.com/intent/tweet?text=Hi&url=https%3A%2F%2Fl%2F1', 'https://wa.me/628123?text=']);
+    expect(deps.launcher.openUrl.mock.calls.map((c) => c[0].url).sort()).toEqual(['https://twitter.com/intent/tweet?text=Hi&url=https%3A%2F%2Fl%2F1', 'https://wa.me/628123?text=']);
     expect(deps.files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: 'QUJD', recursive: true }));
     expect(deps.share.share).toHaveBeenCalledWith({ title: undefined, text: 'Hi', url: undefined, files: ['file:///cache/share/picture_1.jpg'] });
     expect(ok).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches a server picture into the cache once and shares that file', async () => {
+    const deps = sharingDeps([]);
+    const sharing = createSharing(deps, android);
+    const told = vi.fn();
+    sharing.onPictureLeftOut!(told);
+    const picture = 'https://api.dorvan.test/fileread/default/training/12_fit.png';
+    sharing.shareToWhatsApp('Hi', picture, 'https://l/1');
+    sharing.shareWithChooser('Hi', null, picture, null);
+    await vi.waitFor(() => expect(deps.share.share).toHaveBeenCalledTimes(2));
+    expect(deps.fetched).toHaveBeenCalledTimes(1);
+    expect(deps.files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ directory: Directory.Cache, data: 'QUJD', path: 'share/picture_1.png' }));
+    expect(deps.share.share.mock.calls.map((c) => c[0].files)).toEqual([['file:///cache/share/picture_1.png'], ['file:///cache/share/picture_1.png']]);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('a server picture that cannot be had leaves the text to go alone, and the user is told once per picture', async () => {
+    const deps = sharingDeps([]);
+    const sharing = createSharing(deps, android);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const told = vi.fn();
+    sharing.onPictureLeftOut!(told);
+    sharing.shareToWhatsApp('Hi', 'https://api.dorvan.test/missing/a.jpg', null);
+    await vi.waitFor(() => expect(deps.launcher.openUrl).toHaveBeenCalledTimes(1));
+    sharing.shareWithChooser('Hi', null, 'https://api.dorvan.test/missing/a.jpg', null);
+    await vi.waitFor(() => expect(deps.share.share).toHaveBeenCalledTimes(1));
+    expect(told).toHaveBeenCalledTimes(1);
+    // WhatsApp takes the text at its own address; the chooser gets the text without a file
+    expect(deps.launcher.openUrl.mock.calls[0][0].url).toBe('whatsapp://send?text=Hi');
+    expect(deps.share.share.mock.calls[0][0]).toEqual({ title: undefined, text: 'Hi', url: undefined, files: undefined });
+    expect(told.mock.invocationCallOrder[0]).toBeLessThan(deps.launcher.openUrl.mock.invocationCallOrder[0]);
+    sharing.shareWithChooser('Hi', null, 'http://api.dorvan.test/missing/b.jpg', null);
+    await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(2));
   });
 
   it('copies the text and shows the hint before Facebook opens; a refused share goes to the failure callback', async () => {

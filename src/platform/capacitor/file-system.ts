@@ -15,13 +15,53 @@ function checkName(name: string): void {
 
 const join = (path: string, name: string) => (path ? `${path}/${name}` : name);
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
-function dirHandle(fs: FilesystemApi, directory: Directory, path: string): DirHandle {
+/** "card.png", 2 → "card-2.png" */
+function numbered(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)}-${n}${name.slice(dot)}` : `${name}-${n}`;
+}
+
+/** How many names a write in shared storage tries before it gives up. */
+const SHARED_NAME_TRIES = 10;
+
+/**
+ * `shared`: a folder of the shared storage. On Android 11 and later a file there that an earlier install
+ * left is no longer the app's: it can be neither written nor removed (and from Android 13 on it may not
+ * even be seen), so the write goes beside it under the next free name.
+ */
+function dirHandle(fs: FilesystemApi, directory: Directory, path: string, shared = false): DirHandle {
+  async function put(target: string, data: string | Uint8Array): Promise<void> {
+    if (typeof data === 'string') await fs.writeFile({ directory, path: target, data, encoding: Encoding.UTF8 });
+    else await fs.writeFile({ directory, path: target, data: toBase64(data) });
+  }
+  const removed = (target: string) => fs.deleteFile({ directory, path: target }).then(() => true, () => false);
+
+  async function putShared(name: string, data: string | Uint8Array): Promise<string> {
+    let failure: unknown;
+    for (let n = 0; n < SHARED_NAME_TRIES; n++) {
+      const candidate = n === 0 ? name : numbered(name, n);
+      const target = join(path, candidate);
+      try {
+        await put(target, data);
+        return candidate;
+      } catch (err) {
+        failure = err;
+      }
+      // a file the app may remove is its own after all: the new content takes its place
+      if (await removed(target)) {
+        await put(target, data);
+        return candidate;
+      }
+    }
+    throw failure;
+  }
+
   return {
     name: path.split('/').pop() ?? '',
     async getDirectory(name, create) {
@@ -34,7 +74,7 @@ function dirHandle(fs: FilesystemApi, directory: Directory, path: string): DirHa
         if (!create) throw new Error(`no folder ${sub}`);
         await fs.mkdir({ directory, path: sub, recursive: true });
       }
-      return dirHandle(fs, directory, sub);
+      return dirHandle(fs, directory, sub, shared);
     },
     async list() {
       const { files } = await fs.readdir({ directory, path });
@@ -48,9 +88,9 @@ function dirHandle(fs: FilesystemApi, directory: Directory, path: string): DirHa
     async write(name, data) {
       // the plugin keeps no type with a file: the name's extension tells other apps what it is
       checkName(name);
-      const target = join(path, name);
-      if (typeof data === 'string') await fs.writeFile({ directory, path: target, data, encoding: Encoding.UTF8 });
-      else await fs.writeFile({ directory, path: target, data: toBase64(data) });
+      if (shared) return putShared(name, data);
+      await put(join(path, name), data);
+      return name;
     },
     async remove(name) {
       checkName(name);
@@ -66,7 +106,7 @@ export function createFileSystem(fs: FilesystemApi, shell: Shell, fetchFn: typeo
     async externalDir(path) {
       const parts = path.split('/').filter(Boolean);
       parts.forEach(checkName);
-      let dir = dirHandle(fs, external, '');
+      let dir = dirHandle(fs, external, '', shell.platform === 'android');
       for (const part of parts) dir = await dir.getDirectory(part, true);
       return dir;
     },

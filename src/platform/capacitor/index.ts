@@ -8,7 +8,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { DeviceServices } from '../device';
-import type { SocialSharing } from '../types';
+import type { SocialSharing, Unsubscribe } from '../types';
 import type { SecureStore } from '../webview';
 import { createAudio } from './audio';
 import { createInAppBrowser } from './browser';
@@ -54,6 +54,20 @@ function fetchedSharing(load: () => Promise<SocialSharing>): SocialSharing {
     openWhatsAppChat: (...args) => void load().then((s) => s.openWhatsAppChat(...args), failed),
     shareToFacebookWithPasteHint: (...args) => void load().then((s) => s.shareToFacebookWithPasteHint(...args), args[5]),
     shareWithChooser: (...args) => void load().then((s) => s.shareWithChooser(...args), failed),
+    onPictureLeftOut(fn) {
+      let off: Unsubscribe | undefined;
+      let gone = false;
+      load().then(
+        (s) => {
+          if (!gone) off = s.onPictureLeftOut?.(fn);
+        },
+        () => undefined,
+      );
+      return () => {
+        gone = true;
+        off?.();
+      };
+    },
   };
 }
 
@@ -80,6 +94,7 @@ export function createShellServices(shell: Shell = capacitorShell(), win: Window
     launcher: AppLauncher,
     share,
     files: Filesystem,
+    fetch: (...a) => win.fetch(...a),
     copyText: (text) => win.navigator.clipboard.writeText(text),
     showHint: (text) => win.alert(text),
   });

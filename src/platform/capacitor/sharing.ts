@@ -6,6 +6,7 @@ import type { SharePlugin } from '@capacitor/share';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { ShareApp, SocialSharing } from '../types';
 import type { Shell } from './shell';
+import { toBase64 } from './file-system';
 
 /** what the launcher asks for: the package on Android, a URL scheme on iOS */
 const PROBES: Record<ShareApp, { android: string; ios: string }> = {
@@ -44,6 +45,8 @@ export interface SharingDeps {
   launcher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
   share: Pick<SharePlugin, 'share'>;
   files: Pick<FilesystemPlugin, 'writeFile'>;
+  /** fetches a picture from the server */
+  fetch: typeof fetch;
   copyText(text: string): Promise<void>;
   showHint(text: string): void;
 }
@@ -58,23 +61,61 @@ export function createSharing(deps: SharingDeps, shell: Shell): SocialSharing {
   const logFailure = (err: unknown) => console.error('share', err);
   let shared = 0;
 
-  /** a picture for the chooser: data URLs are written to the cache first, since the chooser takes files */
-  async function pictureFile(file: string | null): Promise<string[] | undefined> {
-    if (!file) return undefined;
-    const m = /^data:image\/(\w+);base64,(.*)$/s.exec(file);
-    if (!m) return /^(file|content):/.test(file) ? [file] : undefined;
-    const { uri } = await deps.files.writeFile({ directory: Directory.Cache, path: `share/picture_${++shared}.${m[1] === 'png' ? 'png' : 'jpg'}`, data: m[2], recursive: true });
-    return [uri];
+  // a server picture already in the cache, by its address: several targets of one share fetch it once
+  const fetched = new Map<string, Promise<string>>();
+  const leftOut = new Set<string>();
+  const leftOutListeners = new Set<() => void>();
+
+  async function toCache(base64: string, type: string): Promise<string> {
+    const ext = type === 'png' ? 'png' : 'jpg';
+    const { uri } = await deps.files.writeFile({ directory: Directory.Cache, path: `share/picture_${++shared}.${ext}`, data: base64, recursive: true });
+    return uri;
   }
 
-  async function chooser(message: string, subject: string | null, file: string | null, link: string | null): Promise<void> {
-    const files = await pictureFile(file);
+  async function download(address: string): Promise<string> {
+    const answer = await deps.fetch(address);
+    if (!answer.ok) throw new Error(`the picture could not be fetched (${answer.status})`);
+    const type = /^image\/(\w+)/.exec(answer.headers.get('Content-Type') ?? '')?.[1] ?? (/\.png(?:[?#]|$)/i.test(address) ? 'png' : 'jpeg');
+    return toCache(toBase64(new Uint8Array(await answer.arrayBuffer())), type);
+  }
+
+  /**
+   * A picture for the chooser, which takes files only: data URLs and server pictures go to the cache
+   * first. A server picture that cannot be had leaves the share to its text, and the user is told once.
+   */
+  async function pictureFile(file: string | null): Promise<string[] | undefined> {
+    if (!file) return undefined;
+    const data = /^data:image\/(\w+);base64,(.*)$/s.exec(file);
+    if (data) return [await toCache(data[2], data[1])];
+    if (/^(file|content):/.test(file)) return [file];
+    if (!/^https?:\/\//i.test(file)) return undefined;
+    let cached = fetched.get(file);
+    if (!cached) {
+      cached = download(file);
+      fetched.set(file, cached);
+      cached.catch(() => fetched.delete(file));
+    }
+    try {
+      return [await cached];
+    } catch (err) {
+      logFailure(err);
+      if (!leftOut.has(file)) {
+        leftOut.add(file);
+        for (const fn of leftOutListeners) fn();
+      }
+      return undefined;
+    }
+  }
+
+  async function chooser(message: string, subject: string | null, files: string[] | undefined, link: string | null): Promise<void> {
     await deps.share.share({ title: subject ?? undefined, text: message, url: link ?? undefined, files });
   }
 
+  /** A share with a picture goes through the chooser; without one (or when it cannot be had) to the app's own address. */
   async function openApp(app: ShareApp, message: string, file: string | null, link: string | null): Promise<void> {
-    const address = file ? null : shareAddress(app, message, link);
-    if (!address) return chooser(message, null, file, link);
+    const files = await pictureFile(file);
+    const address = files ? null : shareAddress(app, message, link);
+    if (!address) return chooser(message, null, files, link);
     const { completed } = await deps.launcher.openUrl({ url: address });
     if (!completed) throw new Error(`${app} could not be opened`);
   }
@@ -107,7 +148,13 @@ export function createSharing(deps: SharingDeps, shell: Shell): SocialSharing {
         .then(ok, fail);
     },
     shareWithChooser(message, subject, file, link) {
-      chooser(message, subject, file, link).catch(logFailure);
+      pictureFile(file)
+        .then((files) => chooser(message, subject, files, link))
+        .catch(logFailure);
+    },
+    onPictureLeftOut(fn) {
+      leftOutListeners.add(fn);
+      return () => void leftOutListeners.delete(fn);
     },
   };
 }
