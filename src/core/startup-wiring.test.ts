@@ -13,7 +13,8 @@ beforeEach(() => {
     '<i id="close_icon" class="mdi mdi-close-circle modal-close _click_event" data-prop="run_function|close_modal" role="button" tabindex="0" aria-label="Tutup"></i>' +
       '<input id="price" type="text" class="kbdfix _click_event" data-prop="price_id">' +
       '<div id="plain" class="_click_event" tabindex="0" data-prop="share_publish"></div>' +
-      '<a id="link" href="#" class="_click_event" data-prop="share_publish">x</a>',
+      '<a id="link" href="#" class="_click_event" data-prop="share_publish">x</a>' +
+      '<label class="label-switch _click_event" data-prop="share_publish"><input id="switch" type="checkbox"><span class="checkbox"></span></label>',
   );
 });
 
@@ -37,6 +38,8 @@ describe('keys on command elements', () => {
     ['plain', ' ', ['keyup']],
     ['plain', 'ArrowLeft', []],
     ['link', 'a', []],
+    // the checkbox runs its switch from the click that Space gives it
+    ['switch', ' ', []],
   ])('%s, key %j: runs on %j', (id, key, events) => {
     press(id, key);
     expect(ran.mock.calls.map(([ev]) => (ev as Event).type)).toEqual(events);

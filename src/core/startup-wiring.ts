@@ -33,8 +33,10 @@ const TYPED_INTO = 'input, textarea, [contenteditable="true"]';
  * that the key does not click by itself; an arrow or Tab released on a close icon closes nothing.
  */
 export function keyRunsCommand(ev: KeyboardEvent, el: Element): boolean {
-  if (el.matches(KEY_CLICKED)) return false;
-  if (el.matches(TYPED_INTO)) return true;
+  // the key may have been pressed on a control inside the command element (a switch's checkbox)
+  const on = ev.target instanceof Element ? ev.target : el;
+  if (el.matches(KEY_CLICKED) || on.matches(KEY_CLICKED)) return false;
+  if (on.matches(TYPED_INTO)) return true;
   return ev.key === 'Enter' || ev.key === ' ';
 }
 
