@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalParams } from '../platform/types';
 import { createPageTemplates, modalTemplate, notificationTemplate } from './page-templates';
+import { buildInformationPage } from './commands';
 import { setUpFramework, type Harness } from '../platform/framework/test-kit';
 
 const params = (over: Partial<ModalParams> = {}): ModalParams => ({ text: 'isi', no_close: false, modal_preview: false, modal_fcls: '', ...over });
@@ -139,8 +140,8 @@ describe('keyboard use of the framework', () => {
     expect(item.querySelector('.close-notification')!.getAttribute('aria-label')).toBe('Tutup');
   });
 
-  it('names the icon-only navbar links of every page template', () => {
-    for (const [name, tpl] of Object.entries(createPageTemplates())) {
+  it('names the icon-only navbar links of every page template and of the information page', () => {
+    for (const [name, tpl] of Object.entries({ ...createPageTemplates(), information: buildInformationPage('<p>x</p>') })) {
       expect(tpl, name).toContain('class="link icon-only open-panel" aria-label="Menu"');
       expect(tpl, name).toContain('class="back link icon-only" aria-label="Kembali"');
     }
