@@ -157,6 +157,10 @@ export interface SliderParams {
   slidesPerView?: number;
   spaceBetween?: number;
   pagination?: Element | null;
+  /** buttons that step to the previous and the next slide */
+  navigation?: { prev?: Element | null; next?: Element | null };
+  /** what the slides are ("Pemberitahuan"): names the slider and its dots */
+  label?: string;
 }
 
 export interface AutocompleteParams {
