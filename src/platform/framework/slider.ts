@@ -91,10 +91,17 @@ export function createSlider(doc: Document, container: HTMLElement, params: Slid
     }
   }
 
+  // the slide a smooth scroll of ours is on its way to: the scroll events on the way do not count
+  let heading: number | null = null;
+
   function slideTo(index: number): void {
     active = Math.max(0, Math.min(pageCount - 1, index));
     const slide = slides[active];
-    if (slide) wrapper.scrollTo?.({ left: slide.offsetLeft - wrapper.offsetLeft, behavior: 'smooth' });
+    if (slide && typeof wrapper.scrollTo === 'function') {
+      const left = slide.offsetLeft - wrapper.offsetLeft;
+      heading = Math.abs(wrapper.scrollLeft - left) > 1 ? active : null;
+      wrapper.scrollTo({ left, behavior: 'smooth' });
+    }
     mark();
   }
 
@@ -110,6 +117,10 @@ export function createSlider(doc: Document, container: HTMLElement, params: Slid
     const width = slides[0] ? slides[0].offsetWidth + gap : 0;
     if (width <= 0) return;
     const i = Math.max(0, Math.min(pageCount - 1, Math.round(wrapper.scrollLeft / width)));
+    if (heading !== null) {
+      if (i !== heading) return;
+      heading = null;
+    }
     if (i !== active) {
       active = i;
       mark();
@@ -133,7 +144,17 @@ export function createSlider(doc: Document, container: HTMLElement, params: Slid
     if (onDots) pagination?.querySelectorAll<HTMLElement>('.swiper-pagination-bullet')[active]?.focus({ preventScroll: true });
   };
   const keyed = [container, pagination, prev, next].filter((el, i, all): el is HTMLElement => !!el && all.indexOf(el) === i && !(el !== container && container.contains(el)));
+  // a finger takes over from a scroll of ours; a scroll that ended elsewhere counts where it ended
+  const onTakeOver = () => {
+    heading = null;
+  };
+  const onScrollEnd = () => {
+    heading = null;
+    onScroll();
+  };
   wrapper.addEventListener('scroll', onScroll);
+  wrapper.addEventListener('scrollend', onScrollEnd);
+  wrapper.addEventListener('pointerdown', onTakeOver);
   pagination?.addEventListener('click', onDot);
   prev?.addEventListener('click', onPrev);
   next?.addEventListener('click', onNext);
@@ -149,6 +170,8 @@ export function createSlider(doc: Document, container: HTMLElement, params: Slid
     },
     destroy() {
       wrapper.removeEventListener('scroll', onScroll);
+      wrapper.removeEventListener('scrollend', onScrollEnd);
+      wrapper.removeEventListener('pointerdown', onTakeOver);
       pagination?.removeEventListener('click', onDot);
       prev?.removeEventListener('click', onPrev);
       next?.removeEventListener('click', onNext);
