@@ -70,6 +70,8 @@ describe('autocomplete inputs in the browser', () => {
     await page.locator('._open_search').click();
     const modal = page.locator('.modal.modal-in');
     await modal.locator('#_frm_autocomplete_search input[name="keyword"]').fill('a');
+    // a command tap within 250 ms of the one that opened the dialog is dropped
+    await page.waitForFunction(() => (window as unknown as { appObj: { _click_event_bubble: boolean } }).appObj._click_event_bubble === false);
     await modal.locator('#_frm_autocomplete_search ._click_event').click();
     await modal.locator('._row_autocomplete').first().waitFor();
     expect(Object.fromEntries(new URLSearchParams(searches.at(-1)!.postData() ?? ''))).toEqual({ keyword: 'a', page: '1' });
