@@ -1,12 +1,29 @@
 // Accessibility in a real browser at a phone's size: axe-core (WCAG 2.1 A and AA and its best
-// practices) on the app's main screens, and the keyboard path through the home page and a dialog.
+// practices) on every screen and dialog of the app, and the keyboard path through the home page, the
+// dialogs, the carousel, the share sheet and the agent switches.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, Result } from 'axe-core';
 import { useApp } from './browser';
-import { closeToasts, hooksRun, listingsReady, logIn, openTile, shown, standIn, started } from './app-helpers';
+import { closeToasts, hooksRun, openTile, shown, standIn, started } from './app-helpers';
+import {
+  BUDI,
+  DEWI,
+  RINA,
+  closeDialog,
+  dialog,
+  goHome,
+  logInQuietly,
+  menuEntry,
+  menuPage,
+  noDialog,
+  openFirstRow,
+  openWithSharing,
+  showThreeNotices,
+  tap,
+} from './a11y-tour';
 
 const app = useApp();
 
@@ -18,7 +35,7 @@ beforeEach(async () => {
 });
 
 /** every finding of every screen, for the summary a developer can ask for with A11Y_REPORT=<file> */
-const findings: Record<string, { id: string; impact: string; nodes: number }[]> = {};
+const findings: Record<string, { id: string; impact: string; nodes: string[] }[]> = {};
 
 function describeViolations(screen: string, list: Result[]): string {
   return list
@@ -33,18 +50,16 @@ function describeViolations(screen: string, list: Result[]): string {
     .replace(/^/, `${screen}:\n`);
 }
 
-/** Runs axe on the document as shown and fails on any serious or critical finding. */
+/** Runs axe on the document as shown and fails on any finding, whatever its impact. */
 async function audit(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const results = await page.evaluate(
     (tags) => (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResults> } }).axe.run(document, { runOnly: { type: 'tag', values: tags } }),
     TAGS,
   );
-  findings[screen] = results.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.length }));
+  findings[screen] = results.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.html.slice(0, 160)}`) }));
   if (process.env.A11Y_REPORT) writeFileSync(process.env.A11Y_REPORT, JSON.stringify(findings, null, 1));
-  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  if (results.violations.length) console.log(describeViolations(screen, results.violations));
-  expect.soft(grave.map((v) => `${v.id} (${v.nodes.length})`), describeViolations(screen, grave)).toEqual([]);
+  expect.soft(results.violations.map((v) => `${v.id} (${v.nodes.length})`), describeViolations(screen, results.violations)).toEqual([]);
 }
 
 /** Start-up is over and the home page's hooks have run. */
@@ -53,34 +68,15 @@ async function ready(page: Page): Promise<void> {
   await hooksRun(page);
 }
 
-/** After a login: the screens settled, the welcome toasts closed, the hooks run. */
-async function quiet(page: Page): Promise<void> {
-  await listingsReady(page);
-  await closeToasts(page);
-  await hooksRun(page);
+/** Waits for the dialog on top and the end of its fade-in, then audits it. */
+async function auditDialog(page: Page, screen: string): Promise<void> {
+  await dialog(page).waitFor();
+  await page.waitForTimeout(300);
+  await audit(page, screen);
 }
 
-async function openFirstRow(page: Page, ctrl: string): Promise<void> {
-  await shown(page).locator(`#list-${ctrl}-0 .item-box-btn ._open_link`).click();
-  await shown(page).locator('.detail-list').waitFor();
-  await hooksRun(page);
-}
-
-/** Goes back page by page (detail, list, ...) until the home page is shown. */
-async function goHome(page: Page): Promise<void> {
-  const home = page.locator('.page[data-page="index"].page-on-center');
-  for (let i = 0; i < 5 && !(await home.count()); i++) {
-    const onTop = await shown(page).elementHandle();
-    await shown(page).locator('.navbar .back').click();
-    await page.waitForFunction((el) => !el?.isConnected || !el.classList.contains('page-on-center'), onTop);
-    await page.waitForTimeout(400);
-  }
-  await home.waitFor();
-  await hooksRun(page);
-}
-
-describe('axe finds no serious or critical barrier', () => {
-  it('on the logged-out home, the side menu, the login page, a dialog and a toast', async () => {
+describe('axe finds nothing', () => {
+  it('on the logged-out screens: home, side menu, login, sign-up, password pages, help and guides, a dialog and a toast', async () => {
     const page = await app.open();
     await ready(page);
     await audit(page, 'home logged out');
@@ -92,12 +88,36 @@ describe('axe finds no serious or critical barrier', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.panel.active').count()).toBe(0);
 
-    await page.locator('.dash-guest-reset').click();
-    await page.locator('.modal.modal-in').waitFor();
-    await page.waitForTimeout(300);
-    await audit(page, 'dialog');
+    await tap(page, page.locator('.dash-guest-reset'));
+    await auditDialog(page, 'password reset request');
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('.modal.modal-in').count()).toBe(0);
+    await noDialog(page);
+
+    await page.locator('.dash-guest-register').click();
+    await shown(page).and(page.locator('[data-page="register"]')).waitFor();
+    await hooksRun(page);
+    await audit(page, 'sign-up');
+    await goHome(page);
+
+    await menuPage(page, 'templates/forgot_password.html');
+    await audit(page, 'forgotten password');
+    await goHome(page);
+
+    await menuPage(page, 'templates/about.html');
+    await audit(page, 'about');
+    await menuPage(page, 'templates/contact.html');
+    await audit(page, 'contact');
+    await menuPage(page, 'templates/help.html');
+    await audit(page, 'help');
+    for (const guide of ['kosakata_gambar', 'uninstall', 'pblpage_guide_peluang']) {
+      await shown(page).locator(`a.item-link[href="templates/${guide}.html"]`).click();
+      await shown(page).and(page.locator(`[data-page="${guide}"]`)).waitFor();
+      await hooksRun(page);
+      await audit(page, `guide ${guide}`);
+      await shown(page).locator('.navbar .back').click();
+      await shown(page).and(page.locator('[data-page="help"]')).waitFor();
+    }
+    await goHome(page);
 
     await page.locator('.dash-guest-login').click();
     const form = page.locator('#_frm_login_akun');
@@ -105,7 +125,7 @@ describe('axe finds no serious or critical barrier', () => {
     await hooksRun(page);
     await audit(page, 'login');
 
-    await form.locator('input[name="email"]').fill('rina.wulandari@dorvan.test');
+    await form.locator('input[name="email"]').fill(RINA.email);
     await form.locator('input[name="password"]').fill('salah-sekali');
     await form.locator('._form_ajax_submit').click();
     await page.locator('.notification-item').first().waitFor();
@@ -113,39 +133,74 @@ describe('axe finds no serious or critical barrier', () => {
     await audit(page, 'toast');
   });
 
-  it('on an agent’s home, listings, own listings with their edit form, closing reports, profile and settings', async () => {
-    const page = await app.open();
-    await ready(page);
-    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', quiet);
+  it('on an agent’s home, name card, notices, listings with their share sheet, private info and picture, and own listings', async () => {
+    const page = await openWithSharing(app);
+    await logInQuietly(page, RINA);
     await audit(page, 'home logged in');
+
+    await tap(page, page.locator('.dash-code [data-prop="run_function|modal_name_card_one"]'));
+    await dialog(page).locator('._name_card_content img').waitFor();
+    await auditDialog(page, 'name card');
+    await closeDialog(page);
+
+    await showThreeNotices(page);
+    await auditDialog(page, 'notice carousel');
+    await closeDialog(page);
 
     await openTile(page, 'listing');
     await audit(page, 'listing list');
     await openFirstRow(page, 'listing');
     await audit(page, 'listing detail');
+    await tap(page, shown(page).locator('._click_event[data-prop="run_action|listing|share|go_action"]').first());
+    await page.locator('#share_to_modal').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await audit(page, 'share sheet');
+    await tap(page, page.locator('#share_to_modal .share-close'));
+    await page.locator('#share_to_modal').waitFor({ state: 'hidden' });
+
+    await tap(page, shown(page).locator('._click_event[data-prop^="run_action|listing|full_info|"]').first());
+    await auditDialog(page, 'private info');
+    await tap(page, dialog(page).locator('.modal-button').first());
+    await noDialog(page);
+    await hooksRun(page);
+    await audit(page, 'listing detail with private info');
+
+    await tap(page, shown(page).locator('._click_event[data-prop="run_function|image_preview"]').first());
+    await auditDialog(page, 'zoom preview');
+    await closeDialog(page);
     await goHome(page);
 
     await openTile(page, 'mylisting');
+    await audit(page, 'own listing list');
     await openFirstRow(page, 'mylisting');
+    await audit(page, 'own listing detail');
     await shown(page).locator('.toolcorner a[data-prop="put|mylisting|crud_edit"]').click();
     await shown(page).locator('form.frm-page').waitFor();
     await hooksRun(page);
     await audit(page, 'own listing edit');
-    await goHome(page);
+  });
 
-    await page.locator('.page[data-page="index"] .dash-tile[data-prop="put|transaction|crud_list"]').click();
+  it('on an agent’s closing reports, profile, agent info, settings, password change, events and their participants', async () => {
+    const page = await openWithSharing(app);
+    await logInQuietly(page, RINA);
+
+    await tap(page, page.locator('.page[data-page="index"] .dash-tile[data-prop="put|transaction|crud_list"]'));
     await shown(page).locator('._create_link').waitFor();
     await hooksRun(page);
     await closeToasts(page);
     await audit(page, 'closing report list');
+    await openFirstRow(page, 'transaction');
+    await audit(page, 'closing report detail');
+    await shown(page).locator('.navbar .back').click();
+    await shown(page).locator('._create_link').waitFor();
+    await hooksRun(page);
     await shown(page).locator('._create_link').click();
     await shown(page).locator('form.frm-page').waitFor();
     await hooksRun(page);
     await audit(page, 'closing report form');
     await goHome(page);
 
-    await page.locator('.page[data-page="index"] .open-panel').click();
-    await page.locator('.panel .menu-item', { hasText: 'Profil' }).click();
+    await menuEntry(page, 'Profil');
     const profile = page.locator('.page._ctrl_profile.page-on-center');
     await profile.locator('.detail-list').waitFor();
     await hooksRun(page);
@@ -154,27 +209,141 @@ describe('axe finds no serious or critical barrier', () => {
     await page.locator('.page._ctrl_profile.page-on-center form.frm-page').waitFor();
     await hooksRun(page);
     await audit(page, 'profile edit');
+    await tap(page, shown(page).locator('[data-prop^="img_uploader"]').first());
+    await auditDialog(page, 'upload dialog (photo)');
+    await tap(page, dialog(page).locator('.modal-button').last());
+    await noDialog(page);
     await goHome(page);
 
-    await page.locator('.page[data-page="index"] .open-panel').click();
-    await page.locator('.panel .menu-item', { hasText: 'Setting' }).click();
+    await menuEntry(page, 'Info Agen');
+    await shown(page).locator('.detail-list').waitFor();
+    await hooksRun(page);
+    await audit(page, 'agent info detail');
+    await shown(page).locator('.toolcorner a').first().click();
+    await shown(page).locator('form.frm-page').waitFor();
+    await hooksRun(page);
+    await audit(page, 'agent info edit');
+    await goHome(page);
+
+    await menuEntry(page, 'Setting');
     await shown(page).locator('form._frm_event').waitFor();
     await hooksRun(page);
     await audit(page, 'settings');
+    await goHome(page);
+
+    await menuPage(page, 'templates/change_password.html');
+    await audit(page, 'password change');
+    await goHome(page);
+
+    for (const kind of ['training', 'gathering']) {
+      await openTile(page, kind);
+      await audit(page, `${kind} list`);
+      await openFirstRow(page, kind);
+      await audit(page, `${kind} detail`);
+      await tap(page, shown(page).locator(`[data-prop="run_action|${kind}|info|go_action"]`));
+      await auditDialog(page, `${kind} participants`);
+      await closeDialog(page);
+      await goHome(page);
+    }
+
+    await menuPage(page, 'templates/help.html');
+    await audit(page, 'help for a verified agent');
   });
 
-  it('on a manager’s trainings: the list, a training and its edit form', async () => {
-    const page = await app.open();
-    await ready(page);
-    await logIn(page, 'budi.santoso@dorvan.test', 'budi2026', quiet);
+  it('on a manager’s events, data management, agents with their switches, and the closing statistics', async () => {
+    const page = await openWithSharing(app);
+    await logInQuietly(page, BUDI);
+
     await openTile(page, 'training');
-    await audit(page, 'training list');
+    await audit(page, 'training list (manager)');
+    await shown(page).locator('._create_link').click();
+    await shown(page).locator('form.frm-page').waitFor();
+    await hooksRun(page);
+    await audit(page, 'training create');
+    await shown(page).locator('.navbar .back').click();
+    await shown(page).locator('._create_link').waitFor();
+    await hooksRun(page);
     await openFirstRow(page, 'training');
-    await audit(page, 'training detail');
+    await audit(page, 'training detail (manager)');
     await shown(page).locator('.toolcorner ._open_link[data-prop="put|training|crud_edit"]').click();
     await shown(page).locator('form.frm-page').waitFor();
     await hooksRun(page);
     await audit(page, 'training edit');
+    await goHome(page);
+
+    await openTile(page, 'gathering');
+    await openFirstRow(page, 'gathering');
+    await shown(page).locator('.toolcorner ._open_link[data-prop="put|gathering|crud_edit"]').click();
+    await shown(page).locator('form.frm-page').waitFor();
+    await hooksRun(page);
+    await audit(page, 'gathering edit');
+    await goHome(page);
+
+    await menuPage(page, 'templates/pengelolaan_data.html');
+    await audit(page, 'data management');
+    await shown(page).locator('.item-title', { hasText: 'Verifikasi Agen' }).click();
+    await shown(page).locator('li[id^="list-agent_mgmt-"]').first().waitFor();
+    await hooksRun(page);
+    await audit(page, 'agent list');
+    await shown(page).locator('.pagination a[data-page="2"]').first().click();
+    await shown(page).locator('.pagination li.active', { hasText: '2' }).first().waitFor();
+    await hooksRun(page);
+    await audit(page, 'agent list, page 2');
+    await openFirstRow(page, 'agent_mgmt');
+    await audit(page, 'agent detail');
+    await shown(page).locator('.toolcorner ._open_link').first().click();
+    await shown(page).locator('form.frm-page').waitFor();
+    await hooksRun(page);
+    await audit(page, 'agent edit');
+    await goHome(page);
+
+    await tap(page, page.locator('.page[data-page="index"] .dash-tile[data-prop="run_function|open_closing_stat"]'));
+    await auditDialog(page, 'closing statistics');
+    await tap(page, dialog(page).locator('#btn_statistic_data'));
+    await dialog(page).locator('._frm_stat_result:not(.hide)').waitFor();
+    await page.waitForTimeout(300);
+    await audit(page, 'closing statistics result');
+    await closeDialog(page);
+  });
+
+  it('on the unverified agent’s prompt, verification request and the verification info', async () => {
+    const page = await openWithSharing(app);
+    await logInQuietly(page, DEWI);
+    await openTile(page, 'listing');
+    await openFirstRow(page, 'listing');
+    await tap(page, shown(page).locator('._click_event[data-prop^="run_action|listing|full_info|"]').first());
+    await auditDialog(page, 'verification info');
+    await closeDialog(page);
+    await goHome(page);
+
+    await audit(page, 'home not verified');
+    await tap(page, page.locator('.dash-verify-btn'));
+    await auditDialog(page, 'verification request');
+    await closeDialog(page);
+
+    await page.evaluate(() => (window as unknown as { appObj: { get_required_data(): void } }).appObj.get_required_data());
+    await auditDialog(page, 'required-data prompt');
+    await closeDialog(page);
+  });
+
+  it('on the administrator’s debug panel, its dialog and the testing page', async () => {
+    const page = await openWithSharing(app);
+    await page.evaluate(() => {
+      (window as unknown as { appObj: { config: { admin_email: string } } }).appObj.config.admin_email = 'budi.santoso@dorvan.test';
+    });
+    await logInQuietly(page, BUDI);
+    await page.waitForFunction(() => (window as unknown as { appDebug: { is_active: boolean } }).appDebug.is_active);
+    await menuEntry(page, page.locator('#side_panel .menu-item[data-prop="open_html|admin_info"]'));
+    const panel = shown(page);
+    await panel.locator('[data-prop="run_debug|debug_render|any"]').waitFor({ state: 'visible' });
+    await hooksRun(page);
+    await audit(page, 'debug panel');
+    await tap(page, panel.locator('[data-prop="run_debug|debug_render|any"]'));
+    await auditDialog(page, 'debug dialog');
+    await closeDialog(page);
+    await goHome(page);
+    await menuPage(page, 'templates/testing.html');
+    await audit(page, 'testing page');
   });
 });
 

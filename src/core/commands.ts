@@ -109,9 +109,9 @@ export function buildInformationPage(html: string): string {
   return (
     '<div class="page">' +
     '<div class="navbar"><div class="navbar-inner">' +
-    '<div class="left"><a href="#" class="link icon-only open-panel"><i class="mdi mdi-menu"></i></a></div>' +
-    '<div class="center">Information Page</div>' +
-    '<div class="right"><a href="index" class="back link icon-only"><i class="mdi mdi-arrow-left"></i></a></div>' +
+    '<div class="left"><a href="#" class="link icon-only open-panel" aria-label="Menu"><i class="mdi mdi-menu" aria-hidden="true"></i></a></div>' +
+    '<div class="center" role="heading" aria-level="1">Information Page</div>' +
+    '<div class="right"><a href="index" class="back link icon-only" aria-label="Kembali"><i class="mdi mdi-arrow-left" aria-hidden="true"></i></a></div>' +
     '</div></div>' +
     `<div class="page-content"><div class="content-block fo17">${html}</div></div>` +
     '</div>'

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalParams } from '../platform/types';
 import { createPageTemplates } from './page-templates';
 import { modalTemplate, notificationTemplate } from './dialog-templates';
+import { buildInformationPage } from './commands';
 import { setUpFramework, type Harness } from '../platform/framework/test-kit';
 
 const params = (over: Partial<ModalParams> = {}): ModalParams => ({ text: 'isi', no_close: false, modal_preview: false, modal_fcls: '', ...over });
@@ -59,15 +60,49 @@ describe('keyboard use of the framework', () => {
     expect(document.activeElement).toBe(byId('menu_btn'));
   });
 
-  it('leaves a dialog without a close button open on Escape, and closes only the top one of a stack', () => {
-    const under = h.fw.modal(params({ title: 'Satu' }));
-    const blocking = h.fw.modal(params({ title: 'Dua', no_close: true, buttons: [{ text: 'OK' }] }));
+  it('leaves a dialog without a close button open on Escape; once it is closed the waiting one takes focus', () => {
+    const blocking = h.fw.modal(params({ title: 'Satu', no_close: true, buttons: [{ text: 'OK' }] }));
+    const next = h.fw.modal(params({ title: 'Dua' }));
     key(document.body, 'Escape');
     expect(blocking.el.isConnected).toBe(true);
     h.fw.closeModal(blocking);
-    expect(document.activeElement).toBe(under.el);
+    expect(document.activeElement).toBe(next.el);
     key(document.body, 'Escape');
-    expect(under.el.isConnected).toBe(false);
+    expect(next.el.isConnected).toBe(false);
+  });
+
+  it('gives focus back to the control that opened the first of two dialogs shown in turn', () => {
+    byId('menu_btn').focus();
+    const first = h.fw.modal(params({ title: 'Satu' }));
+    h.fw.modal(params({ title: 'Dua' }));
+    key(document.activeElement!, 'Escape');
+    expect(first.el.isConnected).toBe(false);
+    expect(document.querySelector('.modal.modal-in')!.contains(document.activeElement)).toBe(true);
+    key(document.activeElement!, 'Escape');
+    expect(document.activeElement).toBe(byId('menu_btn'));
+  });
+
+  it('a held dialog takes Tab and Escape from the dialog below it and gives focus back to its opener there', () => {
+    const { el } = h.fw.modal(params({ buttons: [{ text: 'Kirim' }] }));
+    const send = el.querySelector<HTMLElement>('.modal-button')!;
+    send.focus();
+    const sheet = document.createElement('div');
+    sheet.innerHTML = '<a href="#" id="row_a">A</a><a href="#" id="row_b">B</a>';
+    document.body.appendChild(sheet);
+    const onEscape = vi.fn();
+    const release = h.fw.holdDialog(sheet, onEscape);
+    expect(document.activeElement).toBe(sheet);
+    key(sheet, 'Tab');
+    expect(document.activeElement).toBe(byId('row_a'));
+    byId('row_b').focus();
+    key(byId('row_b'), 'Tab');
+    expect(document.activeElement).toBe(byId('row_a'));
+    key(byId('row_a'), 'Escape');
+    expect(onEscape).toHaveBeenCalledOnce();
+    // the dialog below stays open under the held one
+    expect(el.isConnected).toBe(true);
+    release();
+    expect(document.activeElement).toBe(send);
   });
 
   it.each([
@@ -83,6 +118,22 @@ describe('keyboard use of the framework', () => {
     expect(onClick).toHaveBeenCalledTimes(times);
   });
 
+  it('names the buttons of a dialog that show only an icon, and leaves named ones as they are', () => {
+    const { el } = h.fw.modal(
+      params({
+        buttons: [
+          { text: '<i class="mdi mdi-check-circle"></i>' },
+          { text: '<i class="mdi mdi-close listing-red"></i>' },
+          { text: '<i class="mdi mdi-check"></i>', attr: 'aria-label="Simpan Foto"' },
+          { text: 'Kirim' },
+        ],
+      }),
+    );
+    const names = [...el.querySelectorAll('.modal-button')].map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['OK', 'Batal', 'Simpan Foto', null]);
+    expect(el.querySelector('.modal-button i')!.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('puts toasts in a polite live region with a named close button', () => {
     const item = h.fw.addNotification({ title: 'Gagal', message: 'x', icon: 'mdi mdi-close' });
     const box = item.closest('.notifications')!;
@@ -90,8 +141,8 @@ describe('keyboard use of the framework', () => {
     expect(item.querySelector('.close-notification')!.getAttribute('aria-label')).toBe('Tutup');
   });
 
-  it('names the icon-only navbar links of every page template', () => {
-    for (const [name, tpl] of Object.entries(createPageTemplates())) {
+  it('names the icon-only navbar links of every page template and of the information page', () => {
+    for (const [name, tpl] of Object.entries({ ...createPageTemplates(), information: buildInformationPage('<p>x</p>') })) {
       expect(tpl, name).toContain('class="link icon-only open-panel" aria-label="Menu"');
       expect(tpl, name).toContain('class="back link icon-only" aria-label="Kembali"');
     }

@@ -72,8 +72,9 @@ const CRUD_EDIT = frame(
     '</form>',
 );
 
+// A page of text alone still takes focus, so that a keyboard can scroll it.
 const CRUD_DETAIL = frame(
-  '<div class="page-content">' +
+  '<div class="page-content" tabindex="0">' +
     TITLE2ND +
     '<div class="list-block detail-list"><ul>' +
     '{{{frm_info "detail_before" url}}}' +
@@ -104,7 +105,7 @@ const FORM_EVENT = frame(
 );
 
 const VIEWER = frame(
-  '<div class="page-content">' +
+  '<div class="page-content" tabindex="0">' +
     TITLE2ND +
     '<div class="list-block viewer-list"><ul>' +
     '{{#each data}}<li class="item-content"><div class="item-inner">' +

@@ -21,6 +21,25 @@ export function initFramework(): void {
   );
 }
 
+/** Controls that a key clicks by itself: their command runs from that click, never from the key. */
+const KEY_CLICKED =
+  'a[href], button, summary, select, [role="button"], input[type="checkbox"], input[type="radio"], input[type="button"], input[type="submit"], input[type="reset"], input[type="image"], input[type="file"]';
+
+/** Fields the user types into: every key released in one runs its command (the live price preview). */
+const TYPED_INTO = 'input, textarea, [contenteditable="true"]';
+
+/**
+ * Whether a key released on a command element runs it. Only Enter and Space do, and only on an element
+ * that the key does not click by itself; an arrow or Tab released on a close icon closes nothing.
+ */
+export function keyRunsCommand(ev: KeyboardEvent, el: Element): boolean {
+  // the key may have been pressed on a control inside the command element (a switch's checkbox)
+  const on = ev.target instanceof Element ? ev.target : el;
+  if (el.matches(KEY_CLICKED) || on.matches(KEY_CLICKED)) return false;
+  if (on.matches(TYPED_INTO)) return true;
+  return ev.key === 'Enter' || ev.key === ' ';
+}
+
 /** Wires taps, forms, commands, back navigation, resize and the keyboard fix for the whole document. */
 export function wireDocument(doc: Document): () => void {
   const dom = platform.dom;
@@ -39,7 +58,8 @@ export function wireDocument(doc: Document): () => void {
     dom.onRequestEnd(() => framework.hideIndicator()),
     dom.delegate(doc, ['click', 'tap'], '._no_event', () => framework.hideIndicator()),
     dom.delegate(doc, ['click', 'tap', 'change', 'keyup'], '._click_event', (ev, el) => {
-      if (pressedHere(ev)) appObj._click_event?.(ev, el);
+      if (ev.type === 'keyup' && !(pressedHere(ev) && keyRunsCommand(ev as KeyboardEvent, el))) return;
+      appObj._click_event?.(ev, el);
     }),
     dom.delegate(doc, ['click', 'tap', 'submit'], '._form_ajax_submit', (ev, el) => appObj._form_ajax_submit?.(ev, el)),
     dom.delegate(doc, ['click', 'tap'], '._open_link', (ev, el) => appObj._open_link?.(ev, el)),

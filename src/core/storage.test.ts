@@ -177,12 +177,16 @@ describe('modal_html', () => {
     expect(document.querySelector('.modal img')).toBeNull();
   });
 
-  it('close_modal also hides a second dialog opened over the first', () => {
-    appObj.modal_html('one', 'a');
-    appObj.modal_html('two', 'b');
-    expect(document.querySelectorAll('.modal.modal-in')).toHaveLength(2);
+  it('close_modal from a close icon closes that dialog only; the one waiting behind it then shows', () => {
+    const prompt = appObj.modal_html('Lengkapi data berikut', 'a');
+    const notices = appObj.modal_html('Pemberitahuan', 'b');
+    expect(appObj.modal_el).toBe(notices);
+    expect([...document.querySelectorAll('.modal.modal-in')]).toEqual([prompt.el]);
+    appObj.close_modal({ self: prompt.el.querySelector('.modal-close')!, prms: ['run_function', 'close_modal'] });
+    expect([...document.querySelectorAll('.modal.modal-in')]).toEqual([notices.el]);
+    // from code, without a tapped element: the dialog on show
     appObj.close_modal();
-    expect(document.querySelectorAll('.modal.modal-in')).toHaveLength(0);
+    expect(document.querySelectorAll('.modal')).toHaveLength(0);
   });
 });
 

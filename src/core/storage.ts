@@ -1,5 +1,5 @@
 // Emptiness test, record merge, the memory cache, local storage, dialogs and small utilities.
-import type { ModalButtonRecord } from './records';
+import type { CommandRecord, ModalButtonRecord } from './records';
 import type { KeyValueStore, ModalHandle, ModalParams } from '../platform/types';
 import { appObj, platform } from './globals';
 import { isempty } from './empty';
@@ -29,7 +29,8 @@ export interface StorageMembers {
     preview?: unknown,
     extraClass?: string,
   ): ModalHandle;
-  close_modal(): void;
+  /** closes the dialog of the tapped element, or (called from code) the dialog on show */
+  close_modal(cmd?: CommandRecord | null): void;
   modalTemplate: string;
   notificationTemplate: string;
   base64_image(address: string, callback: (dataUrl: string, extra: unknown) => void, mime?: string, extra?: unknown): void;
@@ -151,10 +152,12 @@ export function createStorageMembers(): StorageMembers {
       appObj.modal_el = platform.framework.modal(rec);
       return appObj.modal_el;
     },
-    close_modal() {
-      platform.framework.closeModal(appObj.modal_el);
-      // also the dialogs that the framework opened by itself
-      for (const el of document.querySelectorAll('.modal')) el.classList.remove('modal-in');
+    close_modal(cmd) {
+      // A dialog's own close closes that dialog only: one waiting for its turn (the notices behind the
+      // required-data prompt) then shows.
+      const own = cmd?.self?.closest<HTMLElement>('.modal');
+      const el = own ?? document.querySelector<HTMLElement>('.modal.modal-in');
+      if (el) platform.framework.closeModal({ el });
     },
 
     modalTemplate,

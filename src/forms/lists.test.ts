@@ -169,6 +169,20 @@ describe('frm_list', () => {
     expect(group[0].children).toHaveLength(5);
   });
 
+  it('names each switch after its row title, as text, and the page links as pages', () => {
+    const actionList: ActionMap = { verified: { type: 'switch', class: '_click_event', item: 'state', label: { 1: 'Verified', 0: 'Not Verified' } } };
+    const rows = [{ edited: '1', display_name: 'dewi lestari', state: '0' }, { edited: '2', display_name: '<b>"x"</b>', state: '1' }, { edited: '3', display_name: null, state: '1' }];
+    const fields = [{ type: 'label', label: 'Nama', name: '', item: 'display_name', list_format: false }];
+    const out = html(appFn.frm_list(url, rows, { display_name: 'Nama Agen|input' }, fields, 'edited', actionList));
+    const names = [...out.querySelectorAll('.label-switch input')].map((box) => box.getAttribute('aria-label'));
+    expect(names).toEqual(['Verifikasi dewi lestari', 'Verifikasi <b>"x"</b>', 'Verifikasi']);
+    expect(out.querySelector('.label-switch b')).toBeNull();
+    const links = html(appFn.frm_pagination('build', url, { page: 1, max_page: 2, max_row: 12, page_rows: 10, url: 'x' }));
+    expect(links.querySelector('a')!.getAttribute('href')).toBe('#');
+    expect(links.querySelector('a')!.getAttribute('aria-label')).toBe('Halaman 2');
+    expect(links.querySelector('.active [aria-current="page"]')!.textContent).toBe('1');
+  });
+
   it('a present but empty row action map gives rows without buttons', () => {
     const out = list({});
     expect(out.querySelectorAll('.item-box-btn a, .item-box-btn label')).toHaveLength(0);
@@ -364,9 +378,10 @@ describe('list markup as the page gets it', () => {
 
   it('the page links: one list item, the current page as text, the total line', () => {
     const pin = { page: 2, max_page: 9, max_row: 85, page_rows: 10, url: 'x' };
-    const link = (p: number) => `<li><a class="_open_link" data-prop="put|listing|crud_filter" data-frm="#filter_frm_-1" data-page="${p}">${p}</a></li>`;
+    const link = (p: number) =>
+      `<li><a href="#" class="_open_link" data-prop="put|listing|crud_filter" data-frm="#filter_frm_-1" data-page="${p}" aria-label="Halaman ${p}">${p}</a></li>`;
     expect(appFn.frm_pagination('build', url, pin)).toBe(
-      `<li class="item-pagination"><ul class="pagination">${link(1)}<li class="active"><span>2</span></li>${link(3)}${link(4)}${link(9)}</ul>` +
+      `<li class="item-pagination"><ul class="pagination">${link(1)}<li class="active"><span aria-current="page">2</span></li>${link(3)}${link(4)}${link(9)}</ul>` +
         '<div class="txright">Total: 85 data</div></li>',
     );
     expect(appFn.frm_pagination('cache', url, undefined)).toBe(appFn.html_pg);

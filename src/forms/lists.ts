@@ -110,13 +110,15 @@ function frm_filter(
 // ----- rows -----
 
 interface Cell {
+  /** the value as the list shows it, as text */
+  text: string;
   html: string;
   type?: string;
 }
 
 /** A column value as the list shows it (escaped), formatted by its field definition. */
 function cellValue(def: FieldDef | undefined, raw: unknown): Cell {
-  if (!def) return { html: '' };
+  if (!def) return { text: '', html: '' };
   const type = text(def.type);
   let shown: string;
   let inpType = type;
@@ -144,7 +146,7 @@ function cellValue(def: FieldDef | undefined, raw: unknown): Cell {
       shown = raw === null ? '' : def.list_format === false ? text(raw) : appFn.pretty_title(raw);
   }
   if (shown === 'Null') shown = '';
-  return { html: esc(shown), type: inpType };
+  return { text: shown, html: esc(shown), type: inpType };
 }
 
 /** The extension of a picture column: the file name's own when it is a picture extension, else the row's. */
@@ -159,7 +161,10 @@ function pictureExt(file: string, row: Rec, extKey: string | undefined): string 
 /** the name screen readers give a row's arrow button */
 const DETAIL_NAME = 'Lihat detail';
 
-function rowButtons(url: UrlRecord, row: Rec, index: string, actionList: ActionMap | false | undefined): string {
+/** A row switch verifies its row (the agents' list): screen readers hear it with the row's title. */
+const SWITCH_NAME = 'Verifikasi';
+
+function rowButtons(url: UrlRecord, row: Rec, index: string, actionList: ActionMap | false | undefined, title: string): string {
   const idx = ` data-index="${esc(index)}"`;
   if (!actionList) {
     return (
@@ -184,7 +189,7 @@ function rowButtons(url: UrlRecord, row: Rec, index: string, actionList: ActionM
       const on = isRecord && (state === '1' || state === 'yes');
       html +=
         `<label class="${esc(cx('label-switch', btn.color || 'color-green', btn.class))}"${attr}${idx}>` +
-        `<input type="checkbox"${on ? ' checked' : ''}><span class="checkbox"></span></label>` +
+        `<input type="checkbox"${on ? ' checked' : ''} aria-label="${esc(title ? `${SWITCH_NAME} ${title}` : SWITCH_NAME)}"><span class="checkbox" aria-hidden="true"></span></label>` +
         ` <span class="${esc(cx('_switch_label', !on && 'tx-gray'))}">${esc(label)}</span>`;
     }
   }
@@ -246,10 +251,12 @@ function frm_list(
     });
 
     if (typeof customList === 'function') lines += text(customList({ data: row, edited }));
+    const titleColumn = columns.find((col) => !col.picture);
+    const title = titleColumn ? cellValue(titleColumn.def, row[titleColumn.dataKey]).text : '';
 
     items.push(
       `<li id="${esc(`list-${ctrlKey || 'ctrl'}-${d}`)}"><div class="${esc(cx('item-box', boxCls))}">` +
-      `<div class="item-box-info">${lines}</div>${rowButtons(url, row, `${d}-idx`, actionList)}</div></li>`,
+      `<div class="item-box-info">${lines}</div>${rowButtons(url, row, `${d}-idx`, actionList, title)}</div></li>`,
     );
   });
   return items.join('');
@@ -277,8 +284,11 @@ function frm_pagination(
   const linkAttrs = settings
     ? `class="${esc(settings.event)}" data-prop="${esc(`run_function|${settings.function}|${settings.props}`)}" data-frm="${esc(settings.form)}"`
     : `class="_open_link" data-prop="${esc(`${url?.method}|${url?.ctrl}|crud_filter`)}" data-frm="#filter_frm_${(appFn.frm_filter_n ?? 0) - 1}"`;
+  // links with an address, so that Tab reaches them and Enter follows them
   const page = (p: number): string =>
-    p === current ? `<li class="active"><span>${p}</span></li>` : `<li><a ${linkAttrs} data-page="${p}">${p}</a></li>`;
+    p === current
+      ? `<li class="active"><span aria-current="page">${p}</span></li>`
+      : `<li><a href="#" ${linkAttrs} data-page="${p}" aria-label="Halaman ${p}">${p}</a></li>`;
 
   let links = page(1);
   for (let p = first; p <= last; p++) links += page(p);

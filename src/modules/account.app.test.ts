@@ -51,7 +51,7 @@ const rina = {
 };
 
 function session(): SessionRecord {
-  return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7' }, group: '2' };
+  return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7', kaa_area_code: 'jaksel' }, group: '2' };
 }
 
 async function start(opts: TestAppOptions = {}): Promise<void> {

@@ -73,6 +73,20 @@ describe('required-data prompt', () => {
     expect(openModals()).toHaveLength(1);
   });
 
+  it('asks once also while its prompt waits behind another dialog, which shows first', async () => {
+    await start(sessionOf({ mobile: '' }, {}));
+    appObj.close_modal();
+    await vi.advanceTimersByTimeAsync(10);
+    appObj.modal_html('Pemberitahuan', 'isi');
+    appObj.get_required_data();
+    appObj.get_required_data();
+    expect(openModals().map((m) => m.querySelector('.modal-title')?.textContent)).toEqual(['Pemberitahuan']);
+    appObj.close_modal();
+    expect(openModals().map((m) => m.querySelector('.modal-title')?.textContent)).toEqual(['Lengkapi data berikut']);
+    appObj.close_modal();
+    expect(openModals()).toHaveLength(0);
+  });
+
   it('shows the names as text, not markup', async () => {
     await start(sessionOf({ mobile: '', display_name: '<img src=x onerror=alert(1)>' }, {}));
     appObj.get_required_data();

@@ -32,7 +32,7 @@ function tableOf(data: unknown): { closing: Rec[]; akad: Rec[] } {
   return { closing: rows(rec.closing), akad: rows(rec.akad) };
 }
 
-const icon = (name: string) => `<i class="mdi ${name}"></i>`;
+const icon = (name: string) => `<i class="mdi ${name}" aria-hidden="true"></i>`;
 
 function section(title: string, table: StatisticsTable, count: (a: AreaCounts) => number, totalLabel: string): string {
   let total = 0;
@@ -45,9 +45,9 @@ function section(title: string, table: StatisticsTable, count: (a: AreaCounts) =
   return `${html}<div class="stat-line"><b>${totalLabel}</b> <span class="fright tx-bold">${total}</span></div>`;
 }
 
-const CLOSE_BUTTON = `<a href="#" class="button button-fill button-round color-red stat-round _click_event" data-prop="run_function|close_modal">${icon('mdi-close')}</a>`;
+const CLOSE_BUTTON = `<a href="#" class="button button-fill button-round color-red stat-round _click_event" data-prop="run_function|close_modal" aria-label="Tutup">${icon('mdi-close')}</a>`;
 const CHANGE_BUTTON = `<a href="#" class="button button-fill color-blue _click_event" data-prop="run_function|change_statistic_params">${icon('mdi-repeat')} Ubah Parameter</a>`;
-const SHARE_BUTTON = `<a href="#" class="button button-fill button-round color-purple stat-round _click_event" data-prop="run_function|share_statistic_summary">${icon('mdi-share-variant')}</a>`;
+const SHARE_BUTTON = `<a href="#" class="button button-fill button-round color-purple stat-round _click_event" data-prop="run_function|share_statistic_summary" aria-label="Bagikan">${icon('mdi-share-variant')}</a>`;
 
 const SPACER = '<div class="stat-spacer">&nbsp;<br>&nbsp;<br>&nbsp;<br>&nbsp;<br>&nbsp;</div>';
 

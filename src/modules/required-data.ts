@@ -19,7 +19,8 @@ const agentInfo = (): Rec => appObj.session?.agent_info ?? {};
 
 function isOpen(): boolean {
   const el = appObj.obj_required_modal?.el;
-  return !!el && el.isConnected && el.classList.contains('modal-in');
+  // a prompt waiting behind another dialog is open too
+  return !!el && ((el.isConnected && el.classList.contains('modal-in')) || el.classList.contains('modal-waiting'));
 }
 
 function row(type: string, label: string, name: string, value: unknown, options: Record<string, string>): string {

@@ -57,9 +57,15 @@ export interface PageFramework {
   readonly mainView: MainView;
   readonly device: DeviceFacts;
   readonly modalTitle: string;
-  // modals: they stack; a button tap closes its dialog and runs its onClick
+  // modals: one shows at a time, later ones wait their turn; a button tap closes its dialog and runs its onClick
   modal(params: ModalParams): ModalHandle;
+  /** closes that dialog (shown or waiting); without one, every dialog */
   closeModal(modal?: ModalHandle | null): void;
+  /**
+   * keeps focus inside a dialog of the page's own markup while its owner shows it (Tab stays inside,
+   * Escape runs `onEscape`); the returned function lets go and gives focus back
+   */
+  holdDialog(el: HTMLElement, onEscape: () => void): () => void;
   // toasts: a click on `.close-notification` closes its toast
   addNotification(params: ToastParams): HTMLElement;
   // busy indicator: a flag, not a counter
@@ -158,6 +164,10 @@ export interface SliderParams {
   slidesPerView?: number;
   spaceBetween?: number;
   pagination?: Element | null;
+  /** buttons that step to the previous and the next slide */
+  navigation?: { prev?: Element | null; next?: Element | null };
+  /** what the slides are ("Pemberitahuan"): names the slider and its dots */
+  label?: string;
 }
 
 export interface AutocompleteParams {

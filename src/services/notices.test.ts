@@ -184,6 +184,25 @@ describe('the notice carousel', () => {
   });
 });
 
+describe('a carousel that waits behind another dialog', () => {
+  it('shows once that dialog is closed, with its slider set up and its buttons named', async () => {
+    run = await startDeviceApp({ session: session() });
+    appObj.close_modal();
+    appObj.modal_html('Lengkapi data berikut', 'isi');
+    appNotif.show_notification!([
+      { ntf_title: 'Satu', ntf_desc: '<p>a</p>' },
+      { ntf_title: 'Dua', ntf_desc: '<p>b</p>' },
+    ]);
+    await settle(run.app, 400);
+    expect(carouselOpen()).toBe(false);
+    appObj.close_modal();
+    expect(slides()).toEqual(['Satu', 'Dua']);
+    const carousel = document.querySelector('.modal.modal-in.ntf-modal')!;
+    expect(carousel.querySelector('._ntf_carousel.swiper-initialized')).not.toBeNull();
+    expect([...carousel.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Sebelumnya', 'Pemberitahuan 1', 'Pemberitahuan 2', 'Berikutnya']);
+  });
+});
+
 describe('a notice sanitiser that cannot be fetched', () => {
   it('shows no notice and starts no pause, so that a later try shows them', async () => {
     run = await startDeviceApp({ session: session() });

@@ -128,10 +128,15 @@ function slide(rec: NoticeRecord, sanitize: NoticeSanitizer): string {
 
 export function carouselHtml(list: NoticeRecord[], sanitize: NoticeSanitizer): string {
   const slides = list.map((rec) => slide(rec, sanitize)).join('');
+  // the strip of dots sits between a previous and a next button, so a keyboard reaches every notice
   return (
     `<div class="swiper-container ntf-carousel ${CAROUSEL_CLASS}"><div class="swiper-wrapper">${slides}</div></div>` +
+    '<div class="ntf-carousel-nav">' +
+    `<button type="button" class="ntf-carousel-prev" aria-label="Sebelumnya"><i class="mdi mdi-chevron-left" aria-hidden="true"></i></button>` +
     `<div class="swiper-pagination ntf-carousel-dots ${CAROUSEL_DOTS_CLASS}">` +
-    '<span class="swiper-pagination-bullet"></span><span class="swiper-pagination-bullet"></span></div>'
+    '<span class="swiper-pagination-bullet"></span><span class="swiper-pagination-bullet"></span></div>' +
+    `<button type="button" class="ntf-carousel-next" aria-label="Berikutnya"><i class="mdi mdi-chevron-right" aria-hidden="true"></i></button>` +
+    '</div>'
   );
 }
 
@@ -312,12 +317,16 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
           const next = minutesFromNow(SHOW_PAUSE_MINUTES);
           appObj.setstorage('next_notification_time', next.getTime());
           debug('next_notification_time', `show_notification ${timeText()}`, next.getTime());
-          appObj.modal_html(NOTICE_TEXT, '', carouselHtml(list, sanitize), false, false, false, 'ntf-modal');
+          const dialog = appObj.modal_html(NOTICE_TEXT, '', carouselHtml(list, sanitize), false, false, false, 'ntf-modal');
           platform.web.clock.setTimeout(() => {
-            const container = document.querySelector<HTMLElement>(`.modal-in .${CAROUSEL_CLASS}, .${CAROUSEL_CLASS}`);
+            // the carousel's own dialog, also while it waits behind another one
+            const root: ParentNode = dialog?.el ?? document;
+            const container = root.querySelector<HTMLElement>(`.${CAROUSEL_CLASS}`);
             if (!container) return;
-            const dots = container.parentElement?.querySelector(`.${CAROUSEL_DOTS_CLASS}`) ?? null;
-            platform.framework.slider(container, { pagination: dots });
+            const box = container.parentElement;
+            const dots = box?.querySelector(`.${CAROUSEL_DOTS_CLASS}`) ?? null;
+            const navigation = { prev: box?.querySelector('.ntf-carousel-prev'), next: box?.querySelector('.ntf-carousel-next') };
+            platform.framework.slider(container, { pagination: dots, navigation, label: NOTICE_TEXT });
           }, 300);
         },
         () => debug('notice_sanitizer', `unavailable ${timeText()}`, false),

@@ -141,7 +141,7 @@ export function createPictureMembers(): PictureMembers {
       const height = box.height + 50;
       Object.assign(appObj.imgp_prop, { width, height, width_start: width, height_start: height, num_zoom: 0 });
       const body =
-        `<div class="zoom-area"><img src="${esc(full)}" alt="" style="width: ${width}px; height: ${height}px"></div>` +
+        `<div class="zoom-area" tabindex="0"><img src="${esc(full)}" alt="" style="width: ${width}px; height: ${height}px"></div>` +
         '<div class="zoom-bar">' +
         '<span class="zoom-bar-steps">' +
         '<a href="#" class="button zoom-button _click_event" data-prop="run_function|image_zoom|minus" aria-label="Perkecil"><i class="mdi mdi-magnify-minus-outline" aria-hidden="true"></i></a>' +

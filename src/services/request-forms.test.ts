@@ -10,7 +10,8 @@ let app: TestApp | undefined;
 let sharing: FakeSharing;
 
 function sessionOf(profile: Rec, agent: Rec) {
-  return { active_state: 'x', token: 'tok', profile: { user_id: '5', ...profile }, agent_info: agent, group: '2', auth: {} };
+  // phone and area are there, so no required-data prompt comes first at start
+  return { active_state: 'x', token: 'tok', profile: { user_id: '5', ...profile }, agent_info: { kaa_area_code: 'jaksel', ...agent }, group: '2', auth: {} };
 }
 
 const DEWI = { display_name: 'Dewi Lestari', first_name: 'Dewi', promotor_code: 'dv0105', email: 'dewi@dorvan.test', mobile: '0812' };
@@ -101,6 +102,7 @@ describe('password-reset request', () => {
     input('req_password_email').value = 'dewi@dorvan.test';
     appObj.share_request_password();
     await tap(waRow());
+    appObj.close_modal();
     appObj.modal_request_password();
     appObj.share_request_password();
     await tap(waRow());

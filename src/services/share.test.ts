@@ -59,6 +59,32 @@ describe('share sheet', () => {
     expect(rowLabels()).toEqual(['Whatsapp', 'Lainnya']);
   });
 
+  it('takes focus when it opens, keeps Tab inside, closes on Escape and gives focus back to its opener', async () => {
+    await start();
+    const opener = document.querySelector<HTMLElement>('.dash-guest-reset')!;
+    opener.focus();
+    share().open(INFO);
+    expect(sheet().contains(document.activeElement)).toBe(true);
+    const press = (k: string, shiftKey = false) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }));
+    const seen = new Set<Element | null>();
+    for (let i = 0; i < 6; i++) {
+      press('Tab', i % 2 === 1);
+      seen.add(document.activeElement);
+      expect(sheet().contains(document.activeElement)).toBe(true);
+    }
+    expect(seen.size).toBeGreaterThan(1);
+    press('Escape');
+    expect(sheet().classList.contains('hide')).toBe(true);
+    expect(document.getElementById('share_to_overlay')!.classList.contains('hide')).toBe(true);
+    expect(document.activeElement).toBe(opener);
+    // and again through its close icon
+    share().open(INFO);
+    await tap(sheet().querySelector('.share-close'));
+    expect(sheet().classList.contains('hide')).toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('shows nothing and answers false without the sharing service, and before it was probed', async () => {
     await start([], { sharing: null });
     expect(share().open(INFO)).toBe(false);

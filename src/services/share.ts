@@ -63,6 +63,8 @@ export function contactDigits(phone: unknown): string {
 export function createShareService(): ShareService {
   const sheet = () => document.getElementById(SHEET_ID);
   const overlay = () => document.getElementById(OVERLAY_ID);
+  // while the sheet shows it holds the keyboard like every dialog: focus in, Tab inside, Escape closes
+  let letGo: (() => void) | null = null;
 
   // the members are copied onto the global object: state is read and written there
   const me = () => appShare as unknown as ShareService;
@@ -139,12 +141,16 @@ export function createShareService(): ShareService {
       if (list) list.innerHTML = `<ul>${rows}</ul>`;
       overlay()?.classList.remove('hide');
       el?.classList.remove('hide');
+      if (el && !letGo) letGo = platform.framework.holdDialog(el, () => me().close());
       return true;
     },
 
     close() {
       sheet()?.classList.add('hide');
       overlay()?.classList.add('hide');
+      const release = letGo;
+      letGo = null;
+      release?.();
     },
 
     process_data(rec) {

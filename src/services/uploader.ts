@@ -379,10 +379,11 @@ export function createUploaderMembers(): UploaderMembers {
         {
           text: '<i class="mdi mdi-check"></i>',
           bold: true,
+          attr: 'aria-label="Simpan Foto"',
           onClick: (modal, ev) =>
             isempty(def.upload_create) ? u.on_save(modal, ev, ctrl, sent, path, def) : u.prepare_save(modal, ev, ctrl, sent, path, def),
         },
-        { text: '<i class="mdi mdi-close"></i>', bold: true, red: true, onClick: (modal, ev) => u.on_cancel(modal, ev, ctrl, def) },
+        { text: '<i class="mdi mdi-close"></i>', bold: true, red: true, attr: 'aria-label="Batal"', onClick: (modal, ev) => u.on_cancel(modal, ev, ctrl, def) },
       ]);
     },
   };

@@ -27,35 +27,51 @@ describe('modals', () => {
     expect(b.el.querySelector('.modal-title')).toBeNull();
   });
 
-  it('stack on top of each other over one overlay, which goes once none is open', () => {
+  it('show one at a time: a later dialog waits, out of the page, and shows once the one before it closed', () => {
     const first = h.fw.modal(params({ title: 'Satu' }));
     const second = h.fw.modal(params({ title: 'Dua' }));
-    expect($$('.modal.modal-in')).toEqual([first.el, second.el]);
+    const third = h.fw.modal(params({ title: 'Tiga' }));
+    expect($$('.modal')).toEqual([first.el]);
+    expect(second.el.classList.contains('modal-waiting')).toBe(true);
     expect($$('.modal-overlay')).toHaveLength(1);
+    // a waiting dialog can be closed before its turn
     h.fw.closeModal(second);
-    expect($$('.modal.modal-in')).toEqual([first.el]);
-    expect($$('.modal-overlay')).toHaveLength(1);
     h.fw.closeModal(first);
-    expect($$('.modal')).toHaveLength(0);
-    expect($$('.modal-overlay')).toHaveLength(0);
-  });
-
-  it('closing without a handle closes every open dialog', () => {
-    h.fw.modal(params());
-    h.fw.modal(params());
-    h.fw.closeModal(null);
+    expect($$('.modal.modal-in')).toEqual([third.el]);
+    expect(second.el.isConnected || second.el.classList.contains('modal-waiting')).toBe(false);
+    expect($$('.modal-overlay')).toHaveLength(1);
+    h.fw.closeModal(third);
     expect($$('.modal, .modal-overlay')).toHaveLength(0);
   });
 
-  it('dialogs whose modal-in the app removes are closed and the overlay dropped', async () => {
+  it('closing without a handle closes every dialog, the waiting ones too', () => {
     h.fw.modal(params());
-    h.fw.modal(params());
-    for (const el of $$('.modal')) el.classList.remove('modal-in');
+    const waiting = h.fw.modal(params());
+    h.fw.closeModal(null);
+    expect($$('.modal, .modal-overlay')).toHaveLength(0);
+    expect(waiting.el.classList.contains('modal-waiting')).toBe(false);
+  });
+
+  it('a dialog whose modal-in the app removes is closed; the next one shows, and the overlay goes with the last', async () => {
+    h.fw.modal(params({ title: 'Satu' }));
+    const next = h.fw.modal(params({ title: 'Dua' }));
+    $$('.modal')[0].classList.remove('modal-in');
+    await flushObservers();
+    expect($$('.modal')).toEqual([next.el]);
+    next.el.classList.remove('modal-in');
     await flushObservers();
     expect($$('.modal, .modal-overlay')).toHaveLength(0);
     // a later dialog still gets its overlay
     h.fw.modal(params());
     expect($$('.modal-overlay')).toHaveLength(1);
+  });
+
+  it('a button of the dialog on show closes it and lets the waiting one show before its onClick runs', () => {
+    const seen: string[] = [];
+    h.fw.modal(params({ title: 'Satu', buttons: [{ text: 'OK', onClick: () => seen.push($$('.modal .modal-title').map((t) => t.textContent).join()) }] }));
+    h.fw.modal(params({ title: 'Dua' }));
+    click(document.querySelector('.modal-button'));
+    expect(seen).toEqual(['Dua']);
   });
 
   it('binds the rendered buttons in order: a tap closes the dialog and runs its onClick', () => {

@@ -136,6 +136,7 @@ export function createFramework(doc: Document, deps: FrameworkDeps): PageFramewo
 
     modal: (params) => modals.open(params),
     closeModal: (modal) => modals.close(modal),
+    holdDialog: (el, onEscape) => modals.hold(el, onEscape),
 
     addNotification: (params) => toasts.add(params),
 

@@ -1,8 +1,10 @@
-// Dialogs rendered from the app's modal template. They stack: every dialog shows at once, on top of
-// the earlier ones, above one overlay that stays while any `.modal.modal-in` remains. An open dialog
-// carries `modal-in`; code that removes the class closes the dialog as well.
-// A dialog is announced as one (role, title as its name), takes focus when it opens, keeps Tab
+// Dialogs rendered from the app's modal template. One shows at a time: a dialog opened while another
+// is on show waits (class `modal-waiting`, out of the document) and shows once the ones before it
+// have closed. The dialog on show carries `modal-in`; code that removes the class closes it.
+// A dialog is announced as one (role, title as its name), takes focus when it shows, keeps Tab
 // inside itself, and gives focus back to the control that opened it when it closes.
+// Other dialogs of the app (the share sheet) are held here too, so that Tab and Escape reach the
+// one on top of everything.
 import type { CompiledTemplate, ModalHandle, ModalParams } from '../types';
 import { firstElement } from './html-parse';
 
@@ -13,25 +15,42 @@ export interface Modals {
   escape(): boolean;
   /** keeps Tab and Shift+Tab inside the top dialog; true when it moved focus */
   trapTab(backwards: boolean): boolean;
+  /**
+   * A dialog of the page's own markup, shown by its owner: focus moves in and stays inside, Escape
+   * runs `onEscape`. The returned release gives focus back to the control it came from.
+   */
+  hold(el: HTMLElement, onEscape: () => void): () => void;
 }
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** names for dialog buttons that show only an icon */
+const ICON_NAMES: [RegExp, string][] = [
+  [/\bmdi-check(-circle)?(-outline)?\b/, 'OK'],
+  [/\bmdi-close(-circle)?(-outline)?\b/, 'Batal'],
+];
 
 export interface ModalDeps {
   template: () => CompiledTemplate | null;
   defaultTitle: () => string;
 }
 
+interface Held {
+  el: HTMLElement;
+  onEscape: () => void;
+  opener: HTMLElement | null;
+}
+
 export function createModals(doc: Document, deps: ModalDeps): Modals {
-  const open = new Set<HTMLElement>();
+  let shown: HTMLElement | null = null;
+  const waiting: HTMLElement[] = [];
   const openers = new WeakMap<HTMLElement, HTMLElement>();
+  const held: Held[] = [];
   let overlay: HTMLElement | null = null;
   let counter = 0;
 
-  const top = (): HTMLElement | undefined => [...open].pop();
-
   function focusables(el: HTMLElement): HTMLElement[] {
-    return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((c) => !c.closest('.hide') && c.getClientRects().length > 0);
+    return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((c) => !c.closest('.hide, [inert]') && c.getClientRects().length > 0);
   }
 
   function label(el: HTMLElement): void {
@@ -51,11 +70,17 @@ export function createModals(doc: Document, deps: ModalDeps): Modals {
       text.id ||= `${id}_text`;
       el.setAttribute('aria-describedby', text.id);
     }
+    for (const btn of el.querySelectorAll<HTMLElement>('.modal-button')) {
+      if (btn.textContent?.trim() || btn.hasAttribute('aria-label')) continue;
+      const icon = btn.querySelector('i, .mdi')?.className ?? '';
+      const name = ICON_NAMES.find(([re]) => re.test(icon))?.[1];
+      if (name) btn.setAttribute('aria-label', name);
+    }
+    el.querySelectorAll('.modal-button i').forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
   }
 
   function syncOverlay(): void {
-    const any = !!doc.querySelector('.modal.modal-in');
-    if (any) {
+    if (shown) {
       if (!overlay || !overlay.isConnected) {
         overlay = doc.createElement('div');
         overlay.className = 'modal-overlay modal-overlay-visible';
@@ -67,33 +92,58 @@ export function createModals(doc: Document, deps: ModalDeps): Modals {
     }
   }
 
-  function closeEl(el: HTMLElement): void {
-    const hadFocus = el.contains(doc.activeElement) || doc.activeElement === doc.body || !doc.activeElement;
-    el.classList.remove('modal-in');
-    open.delete(el);
-    el.remove();
-    const opener = openers.get(el);
-    openers.delete(el);
-    if (!hadFocus) return;
-    const below = top();
-    if (opener?.isConnected && (!below || below.contains(opener))) opener.focus({ preventScroll: true });
-    else below?.focus({ preventScroll: true });
+  function focusIn(el: HTMLElement): void {
+    // a held dialog (the share sheet) stays on top and keeps the keyboard
+    if (!held.length) el.focus({ preventScroll: true });
   }
 
-  // dialogs whose `modal-in` someone else took away are closed for good
+  function show(el: HTMLElement): void {
+    el.classList.remove('modal-waiting');
+    el.classList.add('modal-in');
+    doc.body.appendChild(el);
+    shown = el;
+    syncOverlay();
+    focusIn(el);
+  }
+
+  function closeEl(el: HTMLElement): void {
+    const queued = waiting.indexOf(el);
+    if (queued >= 0) {
+      waiting.splice(queued, 1);
+      el.classList.remove('modal-waiting');
+      openers.delete(el);
+      return;
+    }
+    if (el !== shown) return;
+    const hadFocus = el.contains(doc.activeElement) || doc.activeElement === doc.body || !doc.activeElement;
+    el.classList.remove('modal-in');
+    el.remove();
+    shown = null;
+    const opener = openers.get(el);
+    openers.delete(el);
+    const next = waiting.shift();
+    if (next) {
+      // a dialog opened from the one that closed goes back where that one came from
+      const own = openers.get(next);
+      if (opener && (!own || !own.isConnected || el.contains(own))) openers.set(next, opener);
+      show(next);
+      return;
+    }
+    syncOverlay();
+    if (hadFocus && !held.length && opener?.isConnected) opener.focus({ preventScroll: true });
+  }
+
+  // a dialog whose `modal-in` someone else took away is closed for good
   const Observer = doc.defaultView?.MutationObserver;
   if (Observer) {
     new Observer(() => {
-      let changed = false;
-      for (const el of [...open]) {
-        if (!el.classList.contains('modal-in')) {
-          closeEl(el);
-          changed = true;
-        }
-      }
-      if (changed || overlay) syncOverlay();
+      if (shown && !shown.classList.contains('modal-in')) closeEl(shown);
+      else if (!shown && overlay) syncOverlay();
     }).observe(doc.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
   }
+
+  /** what Tab and Escape act on: the held dialog on top, or the dialog on show */
+  const top = (): HTMLElement | null => held.at(-1)?.el ?? shown;
 
   return {
     open(params) {
@@ -111,38 +161,39 @@ export function createModals(doc: Document, deps: ModalDeps): Modals {
         btn.addEventListener('click', (ev) => {
           ev.preventDefault();
           closeEl(el);
-          syncOverlay();
           if (typeof button.onClick === 'function') button.onClick(handle, ev);
         });
       });
       label(el);
       const active = doc.activeElement as HTMLElement | null;
       if (active && active !== doc.body) openers.set(el, active);
-      el.classList.add('modal-in');
-      doc.body.appendChild(el);
-      open.add(el);
-      syncOverlay();
-      el.focus({ preventScroll: true });
+      if (shown) {
+        el.classList.add('modal-waiting');
+        waiting.push(el);
+      } else {
+        show(el);
+      }
       return handle;
     },
 
     close(modal) {
       if (modal) {
         if (modal.el) closeEl(modal.el);
-      } else {
-        for (const el of [...open]) closeEl(el);
+        return;
       }
-      syncOverlay();
+      for (const el of [...waiting]) closeEl(el);
+      if (shown) closeEl(shown);
     },
 
     escape() {
-      const el = top();
-      if (!el) return false;
-      // a dialog without a close button waits for one of its own buttons
-      if (el.querySelector('.modal-close')) {
-        closeEl(el);
-        syncOverlay();
+      const layer = held.at(-1);
+      if (layer) {
+        layer.onEscape();
+        return true;
       }
+      if (!shown) return false;
+      // a dialog without a close button waits for one of its own buttons
+      if (shown.querySelector('.modal-close')) closeEl(shown);
       return true;
     },
 
@@ -170,6 +221,26 @@ export function createModals(doc: Document, deps: ModalDeps): Modals {
         return true;
       }
       return false;
+    },
+
+    hold(el, onEscape) {
+      const active = doc.activeElement as HTMLElement | null;
+      const layer: Held = { el, onEscape, opener: active && active !== doc.body && !el.contains(active) ? active : null };
+      held.push(layer);
+      if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+      el.focus({ preventScroll: true });
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const at = held.indexOf(layer);
+        if (at >= 0) held.splice(at, 1);
+        const hadFocus = el.contains(doc.activeElement) || doc.activeElement === doc.body || !doc.activeElement;
+        if (!hadFocus) return;
+        const below = top();
+        if (layer.opener?.isConnected && (!below || below.contains(layer.opener))) layer.opener.focus({ preventScroll: true });
+        else below?.focus({ preventScroll: true });
+      };
     },
   };
 }

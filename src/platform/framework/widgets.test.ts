@@ -153,7 +153,83 @@ describe('slides', () => {
     );
     h.fw.slider($('#carousel')!, { pagination: $('#strip') });
     expect($$('#strip .swiper-pagination-bullet')).toHaveLength(2);
-    expect($$('#strip > span')).toHaveLength(2);
+    expect($$('#strip > button')).toHaveLength(2);
+    expect($$('#strip > span')).toHaveLength(0);
+  });
+
+  describe('by keyboard', () => {
+    const key = (target: Element, k: string) => {
+      const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      target.dispatchEvent(ev);
+      return ev;
+    };
+    function carousel(count: number) {
+      const slides = Array.from({ length: count }, (_, i) => `<div id="slide_${i}">Notice ${i + 1}</div>`).join('');
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<div id="carousel"><div class="swiper-wrapper">${slides}</div></div>` +
+          '<button id="prev">&lt;</button><div id="strip"></div><button id="next">&gt;</button>',
+      );
+      const s = h.fw.slider($('#carousel')!, { pagination: $('#strip'), navigation: { prev: $('#prev'), next: $('#next') }, label: 'Pemberitahuan' });
+      return s as unknown as { activeIndex: number };
+    }
+    const inert = () => $$('#carousel .swiper-slide').map((el) => el.hasAttribute('inert'));
+
+    it('names the carousel, its slides and its dots, and keeps the slides out of view inert', () => {
+      carousel(3);
+      expect($('#carousel')!.getAttribute('aria-roledescription')).toBe('carousel');
+      expect($('#carousel')!.getAttribute('aria-label')).toBe('Pemberitahuan');
+      expect($$('#carousel .swiper-slide').map((el) => el.getAttribute('aria-label'))).toEqual(['1 dari 3', '2 dari 3', '3 dari 3']);
+      expect($$('#strip button').map((el) => [el.getAttribute('aria-label'), el.getAttribute('aria-current')])).toEqual([
+        ['Pemberitahuan 1', 'true'],
+        ['Pemberitahuan 2', null],
+        ['Pemberitahuan 3', null],
+      ]);
+      expect(inert()).toEqual([false, true, true]);
+      // a slide of text takes focus, so it can be scrolled and stepped from
+      expect($('#slide_0')!.getAttribute('tabindex')).toBe('0');
+    });
+
+    it.each([
+      ['ArrowRight', 1],
+      ['ArrowLeft', 0],
+      ['End', 2],
+      ['Home', 0],
+    ])('%s on a dot moves to slide %i and keeps focus on the dots', (k, expected) => {
+      const s = carousel(3);
+      const dots = () => $$('#strip button');
+      dots()[0].focus();
+      expect(key(dots()[0], k).defaultPrevented).toBe(true);
+      expect(s.activeIndex).toBe(expected);
+      expect(document.activeElement).toBe(dots()[expected]);
+    });
+
+    it('on a slide, an arrow moves on and focus follows into the next slide; at the end it stays', () => {
+      const s = carousel(2);
+      $('#slide_0')!.focus();
+      key($('#slide_0')!, 'ArrowRight');
+      expect(s.activeIndex).toBe(1);
+      expect(document.activeElement).toBe($('#slide_1'));
+      expect(inert()).toEqual([true, false]);
+      key($('#slide_1')!, 'ArrowRight');
+      expect(s.activeIndex).toBe(1);
+    });
+
+    it('previous and next step and say when there is nothing further; one slide has neither', () => {
+      const s = carousel(3);
+      expect($('#prev')!.getAttribute('aria-disabled')).toBe('true');
+      click($('#next'));
+      click($('#next'));
+      expect(s.activeIndex).toBe(2);
+      expect($('#next')!.getAttribute('aria-disabled')).toBe('true');
+      expect($('#prev')!.hasAttribute('aria-disabled')).toBe(false);
+      click($('#prev'));
+      expect(s.activeIndex).toBe(1);
+      document.getElementById('carousel')!.remove();
+      for (const id of ['prev', 'strip', 'next']) document.getElementById(id)!.remove();
+      carousel(1);
+      expect([$('#prev')!.hidden, $('#next')!.hidden]).toEqual([true, true]);
+    });
   });
 });
 

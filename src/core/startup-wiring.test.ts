@@ -1,0 +1,52 @@
+// Which key presses run a command element: a key press is its keydown and its keyup on one element.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/app';
+
+let app: TestApp;
+const ran = vi.fn();
+
+beforeEach(() => {
+  ran.mockReset();
+  app = startTestApp({ stubs: { _click_event: ran } });
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    '<i id="close_icon" class="mdi mdi-close-circle modal-close _click_event" data-prop="run_function|close_modal" role="button" tabindex="0" aria-label="Tutup"></i>' +
+      '<input id="price" type="text" class="kbdfix _click_event" data-prop="price_id">' +
+      '<div id="plain" class="_click_event" tabindex="0" data-prop="share_publish"></div>' +
+      '<a id="link" href="#" class="_click_event" data-prop="share_publish">x</a>' +
+      '<label class="label-switch _click_event" data-prop="share_publish"><input id="switch" type="checkbox"><span class="checkbox"></span></label>',
+  );
+});
+
+afterEach(() => app.teardown());
+
+function press(id: string, key: string, from = id): void {
+  const opts = { key, bubbles: true, cancelable: true };
+  document.getElementById(from)!.dispatchEvent(new KeyboardEvent('keydown', opts));
+  document.getElementById(id)!.dispatchEvent(new KeyboardEvent('keyup', opts));
+}
+
+describe('keys on command elements', () => {
+  it.each([
+    ['close_icon', 'Enter', ['click']],
+    ['close_icon', ' ', ['click']],
+    ['close_icon', 'ArrowRight', []],
+    ['close_icon', 'Tab', []],
+    ['price', '5', ['keyup']],
+    ['price', 'Backspace', ['keyup']],
+    ['plain', 'Enter', ['keyup']],
+    ['plain', ' ', ['keyup']],
+    ['plain', 'ArrowLeft', []],
+    ['link', 'a', []],
+    // the checkbox runs its switch from the click that Space gives it
+    ['switch', ' ', []],
+  ])('%s, key %j: runs on %j', (id, key, events) => {
+    press(id, key);
+    expect(ran.mock.calls.map(([ev]) => (ev as Event).type)).toEqual(events);
+  });
+
+  it('a key released on an element it was not pressed on (the Tab that moved focus there) runs nothing', () => {
+    press('plain', 'Enter', 'price');
+    expect(ran).not.toHaveBeenCalled();
+  });
+});
