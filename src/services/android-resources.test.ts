@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { iconName, soundName } from '../platform/capacitor/notifications';
 import { TONE_OPTIONS } from '../core/config';
-import { REMINDER_ICON, SMALL_ICON } from './reminders';
+import { REMINDER_ICON, SMALL_ICON } from './notification-basics';
 import { NOTICE_ICON } from './notices';
 
 const RES = path.resolve(process.cwd(), 'android/app/src/main/res');

@@ -6,7 +6,7 @@ import type { Rec } from '../core/records';
 import { appDebug, appFileDB, appFn, appNotif, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
-import { noticeNotificationId, SMALL_ICON, REMINDER_LED, toneAddress } from './reminders';
+import { noticeNotificationId, SMALL_ICON, REMINDER_LED, toneAddress } from './notification-basics';
 import type { FileReadResult, FileStore } from './filestore';
 import type { NoticeSanitizer } from './notice-sanitizer';
 import { fetchOnce } from '../core/fetch-once';

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFn } from '../core/globals';
 import { startTestApp, type TestApp } from '../testing/app';
 import { createFakeNotifications, type FakeNotifications } from '../platform/device-fakes';
-import { EXACT_ALARM_SETTINGS, EXACT_ALARM_TITLE, NOTICE_ID_FLOOR } from './reminders';
+import { EXACT_ALARM_SETTINGS, EXACT_ALARM_TITLE } from './reminders';
+import { NOTICE_ID_FLOOR } from './notification-basics';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;

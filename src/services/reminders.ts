@@ -4,6 +4,7 @@
 import type { LocalNotification, LocalNotifications } from '../platform/types';
 import { appFn, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
+import { NOTICE_ID_FLOOR, REMINDER_ICON, REMINDER_LED, SMALL_ICON, toneAddress } from './notification-basics';
 
 /** A queued local notification before the service's extras are added. */
 export interface QueuedReminder {
@@ -31,17 +32,6 @@ export const REGISTER_DELAY_MS = 750;
 /** A registration keeps a second one from running this long. */
 export const REGISTER_GUARD_MS = 500;
 
-export const REMINDER_LED = 'B5FFF1';
-export const REMINDER_ICON = 'file://img/app/dorvan_logo_l.png';
-export const SMALL_ICON = 'res://btn_radio_on_holo';
-
-const MAX_ID = 2147483647;
-/**
- * Notification ids are 32-bit on the phone. Notices take the ids from here up; reminders stay below,
- * so a reminder never replaces a notice nor the other way round.
- */
-export const NOTICE_ID_FLOOR = 1600000000;
-
 /** Offset digits: each reminder of one request gets an id of its own. */
 const OFFSET_DIGIT = { days5: 5, days2: 2, hours3: 3 } as const;
 
@@ -56,21 +46,6 @@ export function offsetId(base: unknown, digit: number): unknown {
   if (isempty(base)) return base;
   const n = Number(base);
   return Number.isFinite(n) ? reminderRange(n * 10 + digit) : base;
-}
-
-/** The id of a notice's notification, from its publish time and its id together (two notices of one second differ). */
-export function noticeNotificationId(noteId: string, noticeId: string): number {
-  let hash = 0x811c9dc5;
-  for (const ch of `${noteId}_${noticeId}`) {
-    hash ^= ch.charCodeAt(0);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return NOTICE_ID_FLOOR + (hash % (MAX_ID - NOTICE_ID_FLOOR + 1));
-}
-
-/** The sound of new notifications: the user's chosen tone. */
-export function toneAddress(): string {
-  return `file://sound/${appObj.config?.setting?.notification_tone ?? ''}`;
 }
 
 export const EXACT_ALARM_TITLE = 'Pengingat Tepat Waktu';
