@@ -214,6 +214,8 @@ export interface FieldDef {
   show_create?: boolean;
   upload_create?: unknown;
   list_format?: boolean;
+  /** a select that posts no choice the record does not hold, also when the record holds none */
+  keep_value?: boolean;
   nol_text?: string;
   attr?: string;
   kra_filename?: string;

@@ -181,6 +181,53 @@ describe('agent management', () => {
     expect(toastTexts()).toContain('Proses Tidak Berhasil');
   });
 
+  async function saveEditedAgent(agent: Rec, change: (form: HTMLFormElement) => void = () => {}): Promise<Record<string, string>> {
+    await start(sessionOf({}, {}, MANAGER_AUTH));
+    await openAgentList();
+    await tap(page().querySelector('#list-agent_mgmt-1 .detail-btn'));
+    await settle();
+    app.http.on(api('solvandi/agent/detail/202'), { status: 200, json: { status: 'success', data: agent } });
+    await tap(page().querySelector('.toolcorner ._open_link[data-prop="put|agent_mgmt|crud_edit"]'));
+    await settle();
+    const form = page().querySelector('form')!;
+    form.querySelector<HTMLInputElement>('input[name="mobile"]')!.value = '0812 999';
+    change(form);
+    app.http.on(api('solvandi/agent/save'), { status: 200, json: { status: 'success', title: 'Data Agen Disimpan' } });
+    await tap(form.querySelector('._form_ajax_submit'));
+    await settle();
+    return fieldsOf(app.http.last(api('solvandi/agent/save'))!.body);
+  }
+
+  // (the test document's parser mixes up the chosen options of selects: the markup says what a browser shows)
+  const shownOption = (form: HTMLFormElement) => form.querySelector('select[name="group"] option[selected]');
+
+  it.each([
+    ['a group label the select does not offer', 'Agen', 'Agen'],
+    ['no group', '', ' -- pilih --'],
+  ])('an edit of an agent with %s shows it and sends no group', async (_case, groupTag, shown) => {
+    const fields = await saveEditedAgent({ ...AGENTS[1], group_tag: groupTag }, (form) => {
+      expect(shownOption(form)?.textContent).toBe(shown);
+      expect((shownOption(form) as HTMLOptionElement).disabled).toBe(true);
+    });
+    expect(fields).toMatchObject({ edited: '202', mobile: '0812 999' });
+    expect(fields).not.toHaveProperty('group');
+  });
+
+  it('an edit of an agent with a group key shows that group', async () => {
+    await saveEditedAgent({ ...AGENTS[1], group_tag: 'staff' }, (form) => {
+      expect(shownOption(form)?.textContent).toBe('Staff');
+      expect(form.querySelector('select[name="group"] option[disabled]')).toBeNull();
+    });
+  });
+
+  it('sends the group the user picks in place of one the select does not offer', async () => {
+    const agent = { ...AGENTS[1], group_tag: 'Asisten Manager' };
+    const fields = await saveEditedAgent(agent, (form) => {
+      form.querySelector<HTMLSelectElement>('select[name="group"]')!.value = 'operator';
+    });
+    expect(fields.group).toBe('operator');
+  });
+
   it('shows "Lainnya" and "Tidak Aktif" for an agent without area and status', async () => {
     await start(sessionOf({}, {}, MANAGER_AUTH));
     await openAgentList();
