@@ -113,6 +113,37 @@ describe('required-data prompt', () => {
     expect(openModals()).toHaveLength(0);
   });
 
+  it('changes nothing when the answer comes after a log-out', async () => {
+    await start(sessionOf({ mobile: '' }, { kaa_area_code: 'lainnya' }));
+    appObj.get_required_data();
+    const modal = openModals()[0];
+    modal.querySelector<HTMLInputElement>('input[name="mobile"]')!.value = '0812 555';
+    modal.querySelector<HTMLSelectElement>('select[name="kaa_area_code"]')!.value = 'jakbar';
+    await tap(modal.querySelector('#btn_save_required'));
+    appObj.setLoggedOut();
+    app.http.respond(200, { status: 'success' }, api('agent_info/save_required'));
+    await settle();
+    expect(appObj.session.profile).toEqual({});
+    expect(appObj.session.agent_info).toEqual({});
+    expect(app.web.credentials.getItem('session')).toBeNull();
+    expect(toastTexts()).not.toContain('Berhasil');
+  });
+
+  it('closes the prompt alone: a dialog behind it stays open', async () => {
+    await start(sessionOf({ mobile: '' }, {}));
+    // the start asked for the data; the notices came with it
+    appObj.get_required_data();
+    const prompt = appObj.obj_required_modal!.el;
+    const behind = appObj.modal_html('Pemberitahuan', '', '<p>Rapat agen</p>', false);
+    expect(openModals()).toHaveLength(2);
+    prompt.querySelector<HTMLInputElement>('input[name="mobile"]')!.value = '0812';
+    app.http.on(api('agent_info/save_required'), { status: 200, json: { status: 'success' } });
+    await tap(prompt.querySelector('#btn_save_required'));
+    await settle();
+    expect(openModals()).toEqual([behind!.el]);
+    expect(appObj.obj_required_modal).toBeNull();
+  });
+
   it('keeps the prompt and what was typed when the save fails', async () => {
     await start(sessionOf({ mobile: '' }, {}));
     appObj.get_required_data();
