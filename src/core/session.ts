@@ -129,6 +129,8 @@ export function createSessionMembers(): SessionMembers {
       appObj.delstorage(SESSION_KEY);
       for (const key of uploaderPictureKeys()) appObj.delstorage(key);
       endDebugLog();
+      // the notices were the previous user's
+      appNotif.forget_notices?.();
       permissionPass();
     },
 

@@ -189,6 +189,7 @@ export interface FakeNotifications extends LocalNotifications {
   readonly scheduled: Map<number, LocalNotification>;
   readonly scheduleCalls: LocalNotification[];
   readonly updateCalls: LocalNotification[];
+  readonly cancelCalls: number[][];
   /** false: the service gives no list of ids */
   listIds: boolean;
   /** a tap on a notification */
@@ -203,6 +204,7 @@ export function createFakeNotifications(): FakeNotifications {
     scheduled,
     scheduleCalls: [],
     updateCalls: [],
+    cancelCalls: [],
     listIds: true,
     getScheduledIds(cb) {
       cb(fake.listIds ? [...scheduled.keys()] : undefined);
@@ -222,6 +224,10 @@ export function createFakeNotifications(): FakeNotifications {
     update(n) {
       fake.updateCalls.push(n as LocalNotification);
       if (n.id !== undefined && scheduled.has(n.id)) scheduled.set(n.id, { ...scheduled.get(n.id)!, ...n });
+    },
+    cancel(ids) {
+      fake.cancelCalls.push([...ids]);
+      for (const id of ids) scheduled.delete(id);
     },
     on(event, fn) {
       listeners[event].add(fn);

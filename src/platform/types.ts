@@ -471,6 +471,8 @@ export interface LocalNotifications {
   /** schedules; an id the service already holds is replaced */
   schedule(n: LocalNotification): void;
   update(n: Pick<LocalNotification, 'id' | 'title' | 'text' | 'at' | 'data'>): void;
+  /** drops the pending notifications of these ids; ids it does not hold are ignored */
+  cancel(ids: number[]): void;
   /** 'click': the user tapped one of ours; 'trigger': one was shown */
   on(event: 'click' | 'trigger', fn: (n: LocalNotification) => void): Unsubscribe;
 }
