@@ -222,6 +222,10 @@ export interface FieldDef {
   params?: ImageParams;
   item_host?: unknown;
   on_after?: (ok: true, reply: any, sent: unknown, params: ImageParams | undefined) => void;
+  /** picture fields: an upload that failed or was refused, once the user was told */
+  on_upload_fail?: () => void;
+  /** picture fields: the upload modal's cross */
+  on_upload_cancel?: () => void;
 }
 
 /** Segment slot: text, or a function giving HTML. */

@@ -312,8 +312,12 @@ export interface ImageApi {
   naturalSize(img: HTMLImageElement): { width: number; height: number };
   /** the loaded picture's pixels at its natural size */
   readPixels(img: HTMLImageElement): Pixels;
-  /** a JPEG data URL of the pixels, at the encoder's default quality */
+  /** a JPEG data URL of the pixels, at the encoder's default quality; "" for a picture without pixels */
   encodeJpegDataUrl(pixels: Pixels): string;
+  /** the pixels of a canvas */
+  canvasPixels(canvas: HTMLCanvasElement): Pixels;
+  /** a new canvas holding the pixels */
+  pixelsCanvas(pixels: Pixels): HTMLCanvasElement;
 }
 
 // ===== digest =====
