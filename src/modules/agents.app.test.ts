@@ -377,14 +377,30 @@ describe('closing statistics', () => {
     expect(call.args.slice(1)).toEqual([null, null, null]);
   });
 
-  it('shows "Data Tidak Ditemukan" above zeros for a month without data', async () => {
+  it.each([
+    ['no data', null],
+    ['empty lists', { closing: [], akad: [] }],
+    ['a list where the record belongs', [{ kaa_area_code: 'jakarta', pending: 3 }]],
+    ['lists that are no lists', { closing: 'none', akad: {} }],
+  ])('shows "Data Tidak Ditemukan" above zeros for a month with %s, and asks again next time', async (_case, data) => {
     await openStats();
-    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data: null } });
+    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data } });
     await tap(document.querySelector('#btn_statistic_data'));
     await settle();
     const result = document.querySelector('._frm_stat_result')!;
     expect(result.textContent).toContain('Data Tidak Ditemukan');
     expect(lines('Laporan Perkembangan Closing').at(-1)).toEqual(['Total Closing', '0']);
+    expect(appObj.getcache('stat_2019_5')).toBe('');
+  });
+
+  it('shows the area label of the table where the server sends a record for the name', async () => {
+    await openStats();
+    const data = { closing: [{ kaa_area_code: 'jaksel', kaa_area_info: { id: 'jaksel' }, pending: 1, valid: 0, invalid: 0 }], akad: [] };
+    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data } });
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    expect(document.querySelector('._frm_stat_result')!.textContent).not.toContain('[object Object]');
+    expect(lines('Laporan Perkembangan Closing')).toContainEqual(['Jakarta Selatan', '1']);
   });
 
   it.each([
