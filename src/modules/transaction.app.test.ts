@@ -395,6 +395,24 @@ describe('saving', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
+  it('a second "Simpan" of the same edit form sends what the form shows', async () => {
+    await start();
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    const form = page().querySelector('form')!;
+    form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value = 'Maria C.';
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+    const save = async () => {
+      form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+      await settle(100);
+      return fieldsOf(app.http.last(api('solvandi/transaction/save'))!.body);
+    };
+    const first = await save();
+    expect(first.ktr_closing_date).toBe('21 Nov 2026');
+    expect(form.querySelector<HTMLInputElement>('input[name="ktr_closing_date"]')!.value).toBe('21 Nov 2026');
+    expect(await save()).toEqual(first);
+  });
+
   it('after an edit writes the saved values into the list row and the open pages, with a dashed date', async () => {
     await start();
     await openList([report('502'), report('503')]);
