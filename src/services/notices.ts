@@ -240,7 +240,10 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
     if (!files.listFiles(notif.dir_base, done, () => done([]))) wipesListing -= 1;
   }
 
-  /** Writes the notice files a batch at a time; a change of user stops what is left. */
+  /**
+   * Writes the notice files a batch at a time, the next batch once the last one is written: the
+   * writes and their answers never hold up a frame. A change of user stops what is left.
+   */
   function writeFiles(list: { name: string; rec: NoticeRecord }[]): void {
     const mine = generation;
     const dir = notif.dir_base;
@@ -249,10 +252,18 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
     const batch = () => {
       if (mine !== generation) return;
       const began = clock.now();
+      let open = 0;
+      let queued = false;
+      const written = () => {
+        open -= 1;
+        if (open === 0 && queued) clock.setTimeout(batch, 0);
+      };
       for (let n = 0; next < list.length && n < WRITE_BATCH && clock.now() - began < WRITE_BUDGET_MS; n += 1, next += 1) {
-        files.writeFile(dir, list[next].name, list[next].rec);
+        open += 1;
+        if (!files.writeFile(dir, list[next].name, list[next].rec, written, written)) open -= 1;
       }
-      if (next < list.length) clock.setTimeout(batch, 0);
+      queued = next < list.length;
+      if (queued && open === 0) clock.setTimeout(batch, 0);
     };
     batch();
   }
