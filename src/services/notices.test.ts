@@ -220,6 +220,26 @@ describe('notices of one user are not the next one\'s', () => {
     expect(fs.names('notification')).toEqual([]);
   });
 
+  it('another user signing in over a session: the notices of the one before go at once', async () => {
+    run = await startDeviceApp({ session: BUDI(), notices: success({ data: [notice('703', 30, 'Rekap Closing November')] }) });
+    expect(noticeIds(run)).toHaveLength(1);
+    appObj.session = session() as typeof appObj.session;
+    appObj.setLoggedIn();
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toEqual([]);
+    expect(noticeIds(run)).toEqual([]);
+  });
+
+  it('a restart with the same session keeps its notices', async () => {
+    const fs = createFakeFileSystem();
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: success({ data: [notice('1', -30, 'Tetap')] }) });
+    const owner = run.app.web.storage.getItem('notification_owner');
+    run.app.teardown();
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, storage: { notification_owner: owner } });
+    expect(slides()).toEqual(['Tetap']);
+    expect(fs.names('notification')).toHaveLength(1);
+  });
+
   it('another user signing in: the first fetch for them replaces the files and notifications of the one before', async () => {
     run = await startDeviceApp({ session: BUDI(), notices: success({ data: [notice('703', 30, 'Rekap Closing November'), notice('701', 60, 'Untuk semua')] }) });
     const budiOnly = noticeNotificationId(dashed(START.getTime() + 30 * MINUTE).replace(/\D/g, ''), '703');

@@ -47,6 +47,8 @@ export interface NoticeMembers {
   do_show(): void;
   /** the signed-in user is gone: the notice files and their notifications go with them */
   forget_notices(): void;
+  /** a user has signed in: notices another user left go */
+  claim_notices(): void;
 }
 
 export const NOTICE_FOLDER = 'notification';
@@ -475,6 +477,15 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
       const dir = notif.dir_base;
       if (!dir) return;
       files.listFiles(dir, (listing) => notif.remap_all_files(listing));
+    },
+
+    claim_notices() {
+      if (notif.status_system !== true || !notif.dir_base) return;
+      const me = ownerOf(requestRecord());
+      if (!foreign(me)) return;
+      generation += 1;
+      setOwner(me);
+      listAndWipe(new Set());
     },
 
     forget_notices() {
