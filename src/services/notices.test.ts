@@ -230,6 +230,21 @@ describe('notices of one user are not the next one\'s', () => {
     expect(noticeIds(run)).toEqual([]);
   });
 
+  it('a login keeps the notices kept while nobody was signed in, the events for all', async () => {
+    run = await startDeviceApp({ notices: { status: 401, text: '' } });
+    appNotif.schedule_notification!([notice('9047', 90, 'Training Fotografi')]);
+    await settle(run.app);
+    appObj.session = session() as typeof appObj.session;
+    appObj.setLoggedIn();
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toHaveLength(1);
+    expect(noticeIds(run)).toHaveLength(1);
+    // and a log-out after it takes them: they were kept for the user by then
+    appObj.setLoggedOut();
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toEqual([]);
+  });
+
   it('a restart with the same session keeps its notices', async () => {
     const fs = createFakeFileSystem();
     run = await startDeviceApp({ session: session(), fileSystem: fs, notices: success({ data: [notice('1', -30, 'Tetap')] }) });

@@ -136,9 +136,9 @@ export function noticeFileName(noteId: string, id: string): string {
 
 const NOTICE_FILE = /^notif_(\d{14})_([A-Za-z0-9-]+)\.txt$/;
 
-/** Whose notices these are: the user the notice request names, as a digest. */
+/** Whose notices these are: the user the notice request names (by the e-mail address), as a digest. */
 function ownerOf(req: NoticeRequest): string {
-  return `u${platform.md5Hex(['notices', req.group, req.email, req.area].join('\n'))}`;
+  return `u${platform.md5Hex(`notices\n${req.email}`)}`;
 }
 
 /** The text of a notice field; a record or list where a text belongs shows as nothing. */
@@ -199,15 +199,18 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
     return isempty(value) ? null : String(value);
   };
   const setOwner = (owner: string) => appObj.setstorage(NOTICE_OWNER_KEY, owner);
+  // the notices of no one in particular: those kept while nobody was signed in (the events for all)
+  const nobody = (): string => ownerOf({ group: '', email: '', area: '', time: '' });
   /** The folder holds another user's notices (or a signed-out user's still to go). */
   const foreign = (me: string): boolean => {
     const owner = storedOwner();
-    if (owner === null) {
-      // files written before the owner was kept: they belong to whoever is here
+    if (owner === me) return false;
+    if (owner === null || owner === nobody()) {
+      // files written before the owner was kept, or nobody's: they belong to whoever is here
       setOwner(me);
       return false;
     }
-    return owner !== me;
+    return true;
   };
 
   /** Cancels the notifications of the listed notice files and deletes the files, those to keep aside. */
@@ -489,6 +492,8 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
     },
 
     forget_notices() {
+      // nobody was signed in: nobody's notices stay
+      if (storedOwner() === nobody()) return;
       generation += 1;
       setOwner(OWNER_GONE);
       // without an open folder yet, the folder's set-up or next listing does it
