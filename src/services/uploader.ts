@@ -145,7 +145,7 @@ export function createUploaderMembers(): UploaderMembers {
     restoreFormPictures();
     // the pick stays for another try
     cancelClearTimers();
-    showToast(isRecord(reply) && !isempty(reply.status) ? refusedToast(reply) : { ...failedToast(), message: esc(why), autoClose: false });
+    showToast(isRecord(reply) && !isempty(reply.status) ? refusedToast(reply) : { ...failedToast(), message: esc(why) });
     const def = u.save_field as FieldDef;
     u.save_field = {};
     u.save_ctrl = '';
@@ -177,7 +177,7 @@ export function createUploaderMembers(): UploaderMembers {
     for (const img of [u.active_img, u.drawer_img]) img?.setAttribute('src', NO_IMAGE);
     u.active_img_uri = '';
     u.active_img_base64 = '';
-    showToast({ ...failedToast(), message: esc(NOT_A_PICTURE), autoClose: false });
+    showToast({ ...failedToast(), message: esc(NOT_A_PICTURE) });
   }
 
   function writeFormData(name: string): void {
