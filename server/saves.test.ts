@@ -150,9 +150,19 @@ describe('saves change what the next read returns', () => {
     const fields = { edited: '111', kra_agent_area_id: 'jakut', agent_level: 'junior', training_stage: 'intermediate', group: 'operator', active: '0', mobile: '0812' };
     expect((await s.put('solvandi/agent/save', fields, { AAT: manager })).json.status).toBe('success');
     expect((await s.put('solvandi/agent/detail/111', { page: '1' }, { AAT: manager })).json.data).toMatchObject({
-      kaa_area_code: 'jakut', agent_level: 'junior', group: 'operator', group_tag: 'Operator', active: 0,
+      kaa_area_code: 'jakut', agent_level: 'junior', group: 'operator', group_tag: 'operator', active: 0,
     });
     expect((await s.put('solvandi/agent/save', fields, { AAT: agent })).json.status).toBe('error');
+  });
+
+  it('carries the group key in every agent row, and keeps the group of a save that sends none', async () => {
+    const rows = await rowsOf('solvandi/agent/read', manager, { display_name: '', email: '', mobile: '', kra_agent_verified: '' });
+    const keys = ['manager', 'asistant-manager', 'operator', 'staff', 'user'];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((r) => !keys.includes(r.group_tag))).toEqual([]);
+    const withoutGroup = { edited: '103', kra_agent_area_id: 'jaksel', agent_level: 'basic', training_stage: 'basic', active: '1', mobile: '0812' };
+    expect((await s.put('solvandi/agent/save', withoutGroup, { AAT: manager })).json.status).toBe('success');
+    expect((await s.put('solvandi/agent/detail/103', { page: '1' }, { AAT: manager })).json.data).toMatchObject({ group: 'user', group_tag: 'user', kaa_area_code: 'jaksel' });
   });
 });
 

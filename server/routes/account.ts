@@ -49,7 +49,7 @@ function register(ctx: RouteContext) {
     user_id: id, role: 'new', email, first_name: first, last_name: last,
     display_name: [first, last].filter(Boolean).join(' '), gender: '', phone: '', mobile: '', address: '',
     address_dom: '', address_line1: '', address_line2: '', postcode: '', website: '', avatar: '',
-    promotor_code: `dv${id}`, group: 'user', group_id: '2', group_tag: 'Agen', active: 1, agent_level: 'basic',
+    promotor_code: `dv${id}`, group: 'user', group_id: '2', group_tag: 'user', active: 1, agent_level: 'basic',
     training_stage: 'basic', kra_agent_verified: '0', kra_agent_area_id: null, kra_npwp_number: '',
     kra_bank_acc_number: '', kra_bank_acc_name: '', kra_bank_title: '', edu_level: '', edu_specialist: '',
     edu_desc: '', skill_specialist: '', skill_desc: '',

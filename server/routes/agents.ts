@@ -9,12 +9,13 @@ const BANKS = ['', 'BRI', 'BRI Syariah', 'BNI', 'BNI Syariah', 'Mandiri', 'Mandi
 const EDU_LEVELS = ['', 'elementary_sch', 'junior_high_sch', 'senior_high_sch', 'bachelor', 'master', 'doctor'];
 const TRAINING_STAGES = ['', 'basic', 'intermediate', 'advanced'];
 const AGENT_LEVELS = ['', 'basic', 'junior', 'senior'];
-const GROUPS: Record<string, { id: string; tag: string }> = {
-  manager: { id: '4', tag: 'Manager' },
-  'asistant-manager': { id: '5', tag: 'Asisten Manager' },
-  operator: { id: '6', tag: 'Operator' },
-  staff: { id: '7', tag: 'Staff' },
-  user: { id: '2', tag: 'Agen' },
+/** The agent groups by the key that the edit form sends as `group` and the rows carry as `group_tag`. */
+const GROUP_IDS: Record<string, string> = {
+  manager: '4',
+  'asistant-manager': '5',
+  operator: '6',
+  staff: '7',
+  user: '2',
 };
 
 /** Managers' screens open with `agent` save set to true, as the app's dashboard does. */
@@ -89,14 +90,14 @@ function agentSave(ctx: SessionContext) {
   choice(ctx, 'kra_agent_area_id', Object.keys(AREAS), problems, 'Area');
   choice(ctx, 'agent_level', AGENT_LEVELS, problems, 'Level agen');
   choice(ctx, 'training_stage', TRAINING_STAGES, problems, 'Tahap training');
-  choice(ctx, 'group', Object.keys(GROUPS), problems, 'Grup');
+  choice(ctx, 'group', Object.keys(GROUP_IDS), problems, 'Grup');
   choice(ctx, 'active', ['0', '1'], problems, 'Status aktif');
   if (problems.length > 0) return refusal('Gagal Disimpan', problems);
   for (const name of ['agent_level', 'training_stage', 'mobile']) if (name in ctx.fields) agent[name] = field(ctx, name);
   if ('kra_agent_area_id' in ctx.fields) agent.kra_agent_area_id = field(ctx, 'kra_agent_area_id') || null;
   if ('active' in ctx.fields) agent.active = Number(field(ctx, 'active'));
-  const group = GROUPS[field(ctx, 'group')];
-  if (group) Object.assign(agent, { group: field(ctx, 'group'), group_id: group.id, group_tag: group.tag });
+  const group = field(ctx, 'group');
+  if (Object.hasOwn(GROUP_IDS, group)) Object.assign(agent, { group, group_id: GROUP_IDS[group], group_tag: group });
   return success(agentRowOf(agent), 'Data Agen Disimpan');
 }
 

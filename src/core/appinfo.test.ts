@@ -70,7 +70,18 @@ describe('the app info request', () => {
     if (shown) expect(updateBox().querySelector('a')!.getAttribute('href')).toBe('https://store.dorvan.test/app');
   });
 
-  it.each(['javascript:alert(1)', 'store.dorvan.test/app', 'file:///sdcard/app.apk', ''])(
+  it.each([
+    'javascript:alert(1)',
+    'store.dorvan.test/app',
+    'file:///sdcard/app.apk',
+    '',
+    // plain http: anyone on the way could swap the download
+    'http://store.dorvan.test/app',
+    // a user name or password in front of the host hides where the link leads
+    'https://user:pw@store.dorvan.test/app',
+    'https://store.dorvan.test@evil.test/app.apk',
+    'https:store.dorvan.test/app',
+  ])(
     'offers no update from the address %j',
     async (url) => {
       run = await startDeviceApp({ appinfo: infoAnswer({ version: { number: 120, url } }) });

@@ -6,6 +6,7 @@ import type { Rec } from './records';
 import { appDebug, appFileDB, appFn, appNotif, appObj, platform } from './globals';
 import { isempty } from './empty';
 import { esc } from './html';
+import { isWebAddress } from './dispatch';
 import { createDailyReminderMembers, type DailyReminderMembers } from './daily-reminder';
 
 export interface AppInfoMembers extends DailyReminderMembers {
@@ -35,15 +36,9 @@ const EVENT_KINDS: EventKind[] = [
 
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** An address the update link may carry: an absolute web address, nothing else. */
+/** An address the update link may carry: an absolute https address without user information. */
 export function isDownloadAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
+  return isWebAddress(value);
 }
 
 function debug(key: string, time: string, value: unknown): void {

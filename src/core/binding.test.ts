@@ -69,25 +69,33 @@ describe('data_binding', () => {
     expect(textOf(list, '_m_8_kl_price')).toEqual(['Rp. 900.000,-']);
   });
 
-  it('writes inputs, select lists, pictures and the chosen option\'s text', () => {
+  it('writes display cells and pictures, with the chosen option\'s text, and leaves the controls of a form as they are', () => {
     kit.view.loadContent(
       '<div class="page"><div class="item-input-label _m_3_status" data-inp-type="lbl_select">Dijual</div>' +
-        '<img class="_m_3_pic" src="a.jpg"></div>',
+        '<img class="_m_3_pic" src="a.jpg"><span class="_m_3_kt_date" data-inp-type="lbl_datetime">01 Feb 2027</span></div>',
     );
     kit.view.loadContent(
       '<div class="page"><form>' +
         '<input name="title" class="_m_3_title" value="lama">' +
         '<select name="status" class="_m_3_status"><option value="1">Dijual</option><option value="2">Disewa</option></select>' +
+        '<input name="kt_date" class="_m_3_kt_date" value="05 Jan 2027"><input name="kt_date_time" value="09:30">' +
+        '<textarea name="note" class="_m_3_note">catatan</textarea>' +
         '</form></div>',
     );
     const form = kit.page();
+    form.querySelector<HTMLInputElement>('input[name="title"]')!.value = 'yang diketik';
     form.querySelector('select')!.value = '2';
-    appObj.data_binding(3, { title: 'baru', status: '2', pic: 'b.jpg' });
-    expect(form.querySelector<HTMLInputElement>('input')!.value).toBe('baru');
+    // the save's values as the modules pass them on: the date in the server's compact form
+    appObj.data_binding(3, { title: 'baru', status: '2', pic: 'b.jpg', kt_date: '20270105093000', note: 'lain' });
+    expect(form.querySelector<HTMLInputElement>('input[name="title"]')!.value).toBe('yang diketik');
     expect(form.querySelector<HTMLSelectElement>('select')!.value).toBe('2');
+    expect(form.querySelector<HTMLInputElement>('input[name="kt_date"]')!.value).toBe('05 Jan 2027');
+    expect(form.querySelector<HTMLInputElement>('input[name="kt_date"]')!.getAttribute('value')).toBe('05 Jan 2027');
+    expect(form.querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('catatan');
     kit.view.back();
     expect(kit.page().querySelector('._m_3_status')?.textContent).toBe('Disewa');
     expect(kit.page().querySelector('img')?.getAttribute('src')).toBe('b.jpg');
+    expect(kit.page().querySelector('._m_3_kt_date')?.textContent).toBe('05 Jan 2027');
   });
 
   it('shows line breaks of a saved text on a display cell as the builder does, markup as text', () => {

@@ -1,6 +1,8 @@
 // Writing saved values into open pages: the page on show and the pages kept for going back, so
 // that the user sees the new values on return. Values always go in as text, never as markup; display
-// cells show line breaks as the builder does (the escaped text, then "<br>").
+// cells show line breaks as the builder does (the escaped text, then "<br>"). Only what displays a
+// value takes it: the controls of a form keep what the user sees and typed (the saved values come in
+// the server's forms, a date as "20270201093000", and a second save would send those).
 import { appFn, platform } from './globals';
 import { isempty } from './empty';
 import { shownDocument } from './page-widgets';
@@ -55,23 +57,6 @@ function writeElements(els: Iterable<Element>, value: unknown, display: string, 
   const v = text(value);
   for (const el of els) {
     switch (el.tagName) {
-      case 'INPUT': {
-        const input = el as HTMLInputElement;
-        if (input.type === 'file') break;
-        input.setAttribute('value', v);
-        input.value = v;
-        break;
-      }
-      case 'TEXTAREA':
-        el.textContent = v;
-        (el as HTMLTextAreaElement).value = v;
-        break;
-      case 'SELECT':
-        for (const opt of Array.from((el as HTMLSelectElement).options)) {
-          opt.selected = opt.value === v;
-          opt.toggleAttribute('selected', opt.selected);
-        }
-        break;
       case 'DIV':
       case 'SPAN':
         el.innerHTML = escLines(displayFor(type, value, display));
@@ -79,6 +64,7 @@ function writeElements(els: Iterable<Element>, value: unknown, display: string, 
       case 'IMG':
         el.setAttribute('src', v);
         break;
+      // inputs, text areas and select lists belong to their form
     }
   }
 }

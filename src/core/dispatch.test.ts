@@ -285,11 +285,13 @@ describe('_click_event', () => {
     expect(t.openInSystemBrowser).toHaveBeenCalledTimes(1);
     expect(t.openInSystemBrowser).toHaveBeenCalledWith('https://store.dorvan.test/app');
 
-    vi.advanceTimersByTime(250);
-    const bad = mount<HTMLAnchorElement>('<a class="_click_event" target="_blank" href="javascript:alert(1)">x</a>', 'a');
-    const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
-    bad.dispatchEvent(ev);
-    expect(ev.defaultPrevented).toBe(true);
+    for (const href of ['javascript:alert(1)', 'http://store.dorvan.test/app', 'https://user:pw@store.dorvan.test/app']) {
+      vi.advanceTimersByTime(250);
+      const bad = mount<HTMLAnchorElement>(`<a class="_click_event" target="_blank" href="${href}">x</a>`, 'a');
+      const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
+      bad.dispatchEvent(ev);
+      expect(ev.defaultPrevented).toBe(true);
+    }
     expect(t.openInSystemBrowser).toHaveBeenCalledTimes(1);
   });
 });
@@ -508,6 +510,7 @@ describe('do_event', () => {
     appObj.events = { start };
     run('open_in_browser|https://x.test/a|start|missing');
     run('open_in_browser|javascript:alert(1)');
+    run('open_in_browser|http://x.test/a');
     expect(openInApp).toHaveBeenCalledTimes(1);
     expect(openInApp).toHaveBeenCalledWith('https://x.test/a', { addressBar: true });
     expect(on.mock.calls).toEqual([['loadstart', start]]);

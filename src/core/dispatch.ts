@@ -72,11 +72,16 @@ function controller(key: string): ControllerRecord | undefined {
   return ownEntry(appObj.ctrl, key);
 }
 
-/** Only absolute http(s) addresses leave the app for a browser. */
-function isWebAddress(address: string): boolean {
+/**
+ * Only absolute https addresses leave the app for a browser: on plain http anyone on the way could
+ * swap the page (or the download) the user is sent to. Addresses that carry a user name or password
+ * are refused too: they pass for one site while leading to another.
+ */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || !/^https:\/\//i.test(address.trim())) return false;
   try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    const url = new URL(address.trim());
+    return url.protocol === 'https:' && url.hostname !== '' && url.username === '' && url.password === '';
   } catch {
     return false;
   }

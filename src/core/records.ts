@@ -214,12 +214,18 @@ export interface FieldDef {
   show_create?: boolean;
   upload_create?: unknown;
   list_format?: boolean;
+  /** a select that posts no choice the record does not hold, also when the record holds none */
+  keep_value?: boolean;
   nol_text?: string;
   attr?: string;
   kra_filename?: string;
   params?: ImageParams;
   item_host?: unknown;
   on_after?: (ok: true, reply: any, sent: unknown, params: ImageParams | undefined) => void;
+  /** picture fields: an upload that failed or was refused, once the user was told */
+  on_upload_fail?: () => void;
+  /** picture fields: the upload modal's cross */
+  on_upload_cancel?: () => void;
 }
 
 /** Segment slot: text, or a function giving HTML. */

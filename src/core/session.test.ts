@@ -33,6 +33,7 @@ function fakeNotifications(): LocalNotifications & { taps: ((n: LocalNotificatio
     get: (_ids, cb) => cb([]),
     schedule: () => undefined,
     update: () => undefined,
+    cancel: () => undefined,
     on: (event, fn) => {
       if (event === 'click') taps.push(fn);
       return () => undefined;

@@ -106,6 +106,8 @@ export function createSessionMembers(): SessionMembers {
     setLoggedIn() {
       const token = appObj.session.token;
       setToken(token);
+      // notices another user left on this phone are not this one's
+      appNotif.claim_notices?.();
       hideAll('._logged_out');
       showAll('._logged_in');
       fillAll('._el_dashboard_completion', completionBars());
@@ -144,6 +146,8 @@ export function createSessionMembers(): SessionMembers {
       appObj.delstorage(SESSION_KEY);
       removePictureCopies();
       endDebugLog();
+      // the notices were the previous user's
+      appNotif.forget_notices?.();
       permissionPass();
     },
 

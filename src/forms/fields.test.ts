@@ -112,17 +112,35 @@ describe('value elements by type', () => {
 });
 
 describe('select options', () => {
-  const sel = (options: Record<string, string>, value: unknown) =>
-    html(build({ type: 'select', name: 's', options }, value, { action: 'crud_edit' })).querySelector('select')!;
+  const sel = (options: Record<string, string>, value: unknown, extra: Partial<FieldDef> = {}) =>
+    html(build({ type: 'select', name: 's', options, ...extra }, value, { action: 'crud_edit' })).querySelector('select')!;
+  const marked = (select: HTMLSelectElement) =>
+    [...select.querySelectorAll('option')].filter((o) => o.hasAttribute('selected')).map((o) => `${o.textContent}${o.disabled ? ' (posts nothing)' : ''}`);
 
   it.each([
-    [{ 0: 'Tidak Aktif', 1: 'Aktif' }, '1', 'Aktif'],
-    [{ 2017: '2017', 2018: '2018', 2019: '2019' }, 2019, '2019'],
-    [{ 1: 'Satu', 2: 'Dua' }, '02', undefined],
-    [{ a: 'A', b: 'B' }, 'c', undefined],
-  ])('options %j with %j mark %j', (options, value, marked) => {
-    const selected = [...sel(options, value).querySelectorAll('option')].filter((o) => o.hasAttribute('selected'));
-    expect(selected.map((o) => o.textContent)).toEqual(marked === undefined ? [] : [marked]);
+    [{ 0: 'Tidak Aktif', 1: 'Aktif' }, '1', ['Aktif']],
+    [{ 2017: '2017', 2018: '2018', 2019: '2019' }, 2019, ['2019']],
+    // a stored value the select does not offer stays on show, and a save leaves it to the server
+    [{ 1: 'Satu', 2: 'Dua' }, '02', ['02 (posts nothing)']],
+    [{ a: 'A', b: 'B' }, 'c', ['c (posts nothing)']],
+    [{ a: 'A', b: 'B' }, 7, ['7 (posts nothing)']],
+    [{ '': 'Semua', a: 'A' }, '', ['Semua']],
+    // no value: the browser's first option, as on a create form
+    [{ a: 'A', b: 'B' }, '', []],
+    [{ a: 'A', b: 'B' }, null, []],
+  ])('options %j with %j mark %j', (options, value, shown) => {
+    expect(marked(sel(options, value))).toEqual(shown);
+  });
+
+  it('a field that keeps its value shows an empty choice that posts nothing when the record holds none', () => {
+    const select = sel({ manager: 'Manager', user: 'User' }, '', { keep_value: true });
+    expect(marked(select)).toEqual([' -- pilih -- (posts nothing)']);
+    const form = document.createElement('form');
+    form.appendChild(select);
+    document.body.appendChild(form);
+    expect(formToData(document, form)).toEqual({});
+    select.value = 'user';
+    expect(formToData(document, form)).toEqual({ s: 'user' });
   });
 
   it('whole-number keys come first, then the others in definition order', () => {

@@ -73,13 +73,22 @@ export function shownRecord(data: unknown, rowIndex: unknown): Rec | undefined {
   return (data as Rec)[pos] as Rec | undefined;
 }
 
-function selectOptions(options: Record<string, string>, value: unknown): string {
-  return Object.keys(options ?? {})
-    .map((key) => {
-      const selected = typeof value === 'number' ? readNumber(key) === value : typeof value === 'string' && value === key;
-      return `<option value="${esc(key)}"${selected ? ' selected' : ''}>${esc(options[key])}</option>`;
-    })
-    .join('');
+/** The label of the choice that stands for no value. */
+const NO_CHOICE = ' -- pilih --';
+
+/**
+ * The options of a select. A stored value the select does not offer is shown on a first option of its
+ * own that posts nothing: left alone, the browser would show the first option, and a save would send
+ * it in place of what the record holds. A field that keeps its value does the same without a value.
+ */
+function selectOptions(options: Record<string, string>, value: unknown, keepValue: boolean): string {
+  const keys = Object.keys(options ?? {});
+  const chosen = (key: string) => (typeof value === 'number' ? readNumber(key) === value : typeof value === 'string' && value === key);
+  const html = keys.map((key) => `<option value="${esc(key)}"${chosen(key) ? ' selected' : ''}>${esc(options[key])}</option>`).join('');
+  if (keys.some(chosen)) return html;
+  const stored = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  if (stored === '' && !keepValue) return html;
+  return `<option value="" selected disabled>${esc(stored === '' ? NO_CHOICE : stored)}</option>${html}`;
 }
 
 /** Label of a value in a value-to-label record, compared as text; undefined when no key matches. */
@@ -143,7 +152,7 @@ function valueElement(b: BuildInput): string {
     case 'select':
       return (
         `<i class="mdi mdi-chevron-down select-arrow" aria-hidden="true"></i>` +
-        `<select name="${esc(name)}"${idAt} class="${esc(cx(cls, 'kbdfix'))}"${at}>${selectOptions(b.options, b.value)}</select>`
+        `<select name="${esc(name)}"${idAt} class="${esc(cx(cls, 'kbdfix'))}"${at}>${selectOptions(b.options, b.value, b.def.keep_value === true)}</select>`
       );
     case 'price_id': {
       const n = isempty(b.value) ? 0 : readNumber(b.value);

@@ -329,6 +329,20 @@ describe('outside text in list rows stays text', () => {
   });
 });
 
+describe('a record or list where a list cell expects a text', () => {
+  it.each([
+    ['a record', { address: 'x' }],
+    ['a list', ['a', 'b']],
+  ])('%s shows as nothing, in a column shown as stored and in a formatted one', (_case, value) => {
+    const odd = [{ edited: '21', kl_title: value, email: value, email2: value }];
+    const out = html(appFn.frm_list(url, odd, { kl_title: 'Judul', email: 'Email', email2: 'Email asli' }, fields, 'edited', undefined));
+    expect(out.textContent).not.toMatch(/object/i);
+    expect(valueOf(out, 'Email asli')).toBe('');
+    expect(valueOf(out, 'Email')).toBe('');
+    expect(out.querySelector('.item-box-title')!.textContent).toBe('');
+  });
+});
+
 describe('list markup as the page gets it', () => {
   const pinFields: FieldDef[] = [
     { type: 'input', label: 'Judul', name: 'kl_title', item: 'kl_title' },

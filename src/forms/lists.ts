@@ -143,7 +143,8 @@ function cellValue(def: FieldDef | undefined, raw: unknown): Cell {
       break;
     }
     default:
-      shown = raw === null ? '' : def.list_format === false ? text(raw) : appFn.pretty_title(raw);
+      // a record or list where a text belongs shows as nothing, not as "[object Object]"
+      shown = raw === null || typeof raw === 'object' ? '' : def.list_format === false ? text(raw) : appFn.pretty_title(raw);
   }
   if (shown === 'Null') shown = '';
   return { text: shown, html: esc(shown), type: inpType };

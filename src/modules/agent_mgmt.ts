@@ -36,6 +36,8 @@ export function agentMgmtFields(): FieldDef[] {
       name: 'group',
       item: 'group_tag',
       type: 'select',
+      // a rights field: a save sends only the group the record holds or the user picks
+      keep_value: true,
       // the server stores the assistant group with one "s"
       options: { manager: 'Manager', 'asistant-manager': 'Assistant Manager', operator: 'Operator', staff: 'Staff', user: 'User' },
     },

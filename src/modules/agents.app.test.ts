@@ -127,6 +127,38 @@ describe('required-data prompt', () => {
     expect(openModals()).toHaveLength(0);
   });
 
+  it('changes nothing when the answer comes after a log-out', async () => {
+    await start(sessionOf({ mobile: '' }, { kaa_area_code: 'lainnya' }));
+    appObj.get_required_data();
+    const modal = openModals()[0];
+    modal.querySelector<HTMLInputElement>('input[name="mobile"]')!.value = '0812 555';
+    modal.querySelector<HTMLSelectElement>('select[name="kaa_area_code"]')!.value = 'jakbar';
+    await tap(modal.querySelector('#btn_save_required'));
+    appObj.setLoggedOut();
+    app.http.respond(200, { status: 'success' }, api('agent_info/save_required'));
+    await settle();
+    expect(appObj.session.profile).toEqual({});
+    expect(appObj.session.agent_info).toEqual({});
+    expect(app.web.credentials.getItem('session')).toBeNull();
+    expect(toastTexts()).not.toContain('Berhasil');
+  });
+
+  it('closes the prompt alone: the dialog waiting behind it shows next', async () => {
+    await start(sessionOf({ mobile: '' }, {}));
+    // the start asked for the data; the notices came with it
+    appObj.get_required_data();
+    const prompt = appObj.obj_required_modal!.el;
+    const behind = appObj.modal_html('Pemberitahuan', '', '<p>Rapat agen</p>', false);
+    // one dialog at a time: the second waits its turn
+    expect(openModals()).toEqual([prompt]);
+    prompt.querySelector<HTMLInputElement>('input[name="mobile"]')!.value = '0812';
+    app.http.on(api('agent_info/save_required'), { status: 200, json: { status: 'success' } });
+    await tap(prompt.querySelector('#btn_save_required'));
+    await settle();
+    expect(openModals()).toEqual([behind!.el]);
+    expect(appObj.obj_required_modal).toBeNull();
+  });
+
   it('keeps the prompt and what was typed when the save fails', async () => {
     await start(sessionOf({ mobile: '' }, {}));
     appObj.get_required_data();
@@ -193,6 +225,53 @@ describe('agent management', () => {
     expect(box.checked).toBe(false);
     expect(li.querySelector('._switch_label')!.textContent).toBe('Not Verified');
     expect(toastTexts()).toContain('Proses Tidak Berhasil');
+  });
+
+  async function saveEditedAgent(agent: Rec, change: (form: HTMLFormElement) => void = () => {}): Promise<Record<string, string>> {
+    await start(sessionOf({}, {}, MANAGER_AUTH));
+    await openAgentList();
+    await tap(page().querySelector('#list-agent_mgmt-1 .detail-btn'));
+    await settle();
+    app.http.on(api('solvandi/agent/detail/202'), { status: 200, json: { status: 'success', data: agent } });
+    await tap(page().querySelector('.toolcorner ._open_link[data-prop="put|agent_mgmt|crud_edit"]'));
+    await settle();
+    const form = page().querySelector('form')!;
+    form.querySelector<HTMLInputElement>('input[name="mobile"]')!.value = '0812 999';
+    change(form);
+    app.http.on(api('solvandi/agent/save'), { status: 200, json: { status: 'success', title: 'Data Agen Disimpan' } });
+    await tap(form.querySelector('._form_ajax_submit'));
+    await settle();
+    return fieldsOf(app.http.last(api('solvandi/agent/save'))!.body);
+  }
+
+  // (the test document's parser mixes up the chosen options of selects: the markup says what a browser shows)
+  const shownOption = (form: HTMLFormElement) => form.querySelector('select[name="group"] option[selected]');
+
+  it.each([
+    ['a group label the select does not offer', 'Agen', 'Agen'],
+    ['no group', '', ' -- pilih --'],
+  ])('an edit of an agent with %s shows it and sends no group', async (_case, groupTag, shown) => {
+    const fields = await saveEditedAgent({ ...AGENTS[1], group_tag: groupTag }, (form) => {
+      expect(shownOption(form)?.textContent).toBe(shown);
+      expect((shownOption(form) as HTMLOptionElement).disabled).toBe(true);
+    });
+    expect(fields).toMatchObject({ edited: '202', mobile: '0812 999' });
+    expect(fields).not.toHaveProperty('group');
+  });
+
+  it('an edit of an agent with a group key shows that group', async () => {
+    await saveEditedAgent({ ...AGENTS[1], group_tag: 'staff' }, (form) => {
+      expect(shownOption(form)?.textContent).toBe('Staff');
+      expect(form.querySelector('select[name="group"] option[disabled]')).toBeNull();
+    });
+  });
+
+  it('sends the group the user picks in place of one the select does not offer', async () => {
+    const agent = { ...AGENTS[1], group_tag: 'Asisten Manager' };
+    const fields = await saveEditedAgent(agent, (form) => {
+      form.querySelector<HTMLSelectElement>('select[name="group"]')!.value = 'operator';
+    });
+    expect(fields.group).toBe('operator');
   });
 
   it('shows "Lainnya" and "Tidak Aktif" for an agent without area and status', async () => {
@@ -313,14 +392,30 @@ describe('closing statistics', () => {
     expect(call.args.slice(1)).toEqual([null, null, null]);
   });
 
-  it('shows "Data Tidak Ditemukan" above zeros for a month without data', async () => {
+  it.each([
+    ['no data', null],
+    ['empty lists', { closing: [], akad: [] }],
+    ['a list where the record belongs', [{ kaa_area_code: 'jakarta', pending: 3 }]],
+    ['lists that are no lists', { closing: 'none', akad: {} }],
+  ])('shows "Data Tidak Ditemukan" above zeros for a month with %s, and asks again next time', async (_case, data) => {
     await openStats();
-    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data: null } });
+    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data } });
     await tap(document.querySelector('#btn_statistic_data'));
     await settle();
     const result = document.querySelector('._frm_stat_result')!;
     expect(result.textContent).toContain('Data Tidak Ditemukan');
     expect(lines('Laporan Perkembangan Closing').at(-1)).toEqual(['Total Closing', '0']);
+    expect(appObj.getcache('stat_2019_5')).toBe('');
+  });
+
+  it('shows the area label of the table where the server sends a record for the name', async () => {
+    await openStats();
+    const data = { closing: [{ kaa_area_code: 'jaksel', kaa_area_info: { id: 'jaksel' }, pending: 1, valid: 0, invalid: 0 }], akad: [] };
+    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data } });
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    expect(document.querySelector('._frm_stat_result')!.textContent).not.toContain('[object Object]');
+    expect(lines('Laporan Perkembangan Closing')).toContainEqual(['Jakarta Selatan', '1']);
   });
 
   it.each([

@@ -32,6 +32,19 @@ function tableOf(data: unknown): { closing: Rec[]; akad: Rec[] } {
   return { closing: rows(rec.closing), akad: rows(rec.akad) };
 }
 
+/**
+ * Whether an answer's data holds rows to count: a record with a list of closings or of signings that
+ * is not empty. An empty month comes as empty lists; anything that is no record of lists has none.
+ */
+export function hasStatisticRows(data: unknown): boolean {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
+  const rec = data as Rec;
+  return [rec.closing, rec.akad].some((list) => Array.isArray(list) && list.some((row) => row !== null && typeof row === 'object'));
+}
+
+/** An area name of the server: a text (or a number), nothing else. */
+const areaName = (value: unknown): string | null => (typeof value === 'string' || typeof value === 'number') && String(value).trim() !== '' ? String(value) : null;
+
 const icon = (name: string) => `<i class="mdi ${name}" aria-hidden="true"></i>`;
 
 function section(title: string, table: StatisticsTable, count: (a: AreaCounts) => number, totalLabel: string): string {
@@ -146,7 +159,7 @@ export function createClosingStatMembers(): ClosingStatMembers {
           show(failureHtml(heading, ok ? answer : null));
           return;
         }
-        if (isempty(answer.data)) {
+        if (!hasStatisticRows(answer.data)) {
           appObj.last_statistic_data = '';
           show(`<div class="stat-empty txcenter tx-bold">Data Tidak Ditemukan</div>${appObj.render_stat_data(heading)}`);
           return;
@@ -176,7 +189,8 @@ export function createClosingStatMembers(): ClosingStatMembers {
         area.pending = isempty(row.pending) ? 0 : row.pending;
         area.valid = isempty(row.valid) ? 0 : row.valid;
         area.invalid = isempty(row.invalid) ? 0 : row.invalid;
-        if (row.kaa_area_code !== null && !isempty(row.kaa_area_info)) area.kaa_area_info = String(row.kaa_area_info);
+        const name = areaName(row.kaa_area_info);
+        if (row.kaa_area_code !== null && name !== null) area.kaa_area_info = name;
         const status = isempty(row.ktr_closing_status) ? '' : String(row.ktr_closing_status);
         if (status !== '' && !['kaa_area_code', 'kaa_area_info'].includes(status) && !isempty(row[status])) area[status] = countOf(row[status]);
       }

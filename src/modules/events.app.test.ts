@@ -250,6 +250,32 @@ describe('saving events', () => {
     expect(platform.framework.mainView.history.at(-1)).not.toBe('index');
   });
 
+  it('a second "Simpan" of the same edit form sends what the form shows', async () => {
+    await start();
+    await openList();
+    serveParticipants('training', '47', []);
+    await openDetail('training', 2);
+    app.http.on(api('solvandi/training/detail/47'), { status: 200, json: { status: 'success', data: TRAININGS[2] } });
+    page().querySelector<HTMLElement>('.toolcorner ._open_link[data-prop="put|training|crud_edit"]')!.click();
+    await settle();
+    input('kt_title').value = 'Fotografi Listing Lanjutan';
+    const shownDate = input('kt_date').value;
+    const shownTime = input('kt_date_time').value;
+    app.http.on(api('solvandi/training/save'), { status: 200, json: { status: 'success', msg_detail: 'Training Disimpan' } });
+    const save = async () => {
+      page().querySelector<HTMLElement>('._form_ajax_submit')!.click();
+      await settle(100);
+      return fieldsOf(app.http.last(api('solvandi/training/save'))!.body);
+    };
+    const first = await save();
+    expect(input('kt_date').value).toBe(shownDate);
+    expect(input('kt_date_time').value).toBe(shownTime);
+    const second = await save();
+    expect(puts('solvandi/training/save')).toHaveLength(2);
+    expect(second).toEqual(first);
+    expect(second).toMatchObject({ kt_title: 'Fotografi Listing Lanjutan', kt_date: '15 Mar 2030', kt_date_time: '09:00' });
+  });
+
   it('a new event from the list toolbar is headed "Tambah Training", goes home and pushes "#homeState" 450 ms later', async () => {
     await start();
     await openList();

@@ -58,8 +58,12 @@ const plain = (label: string, name: string, type: string, extra: Partial<FieldDe
   ...extra,
 });
 
-/** The field definitions in page order; the receipt hook is the record's own. */
-export function transactionFields(onClosingUpload: FieldDef['on_after']): FieldDef[] {
+/** The field definitions in page order; the receipt hooks are the record's own. */
+export function transactionFields(
+  onClosingUpload: FieldDef['on_after'],
+  onClosingUploadFailed?: FieldDef['on_upload_fail'],
+  onClosingUploadCancelled?: FieldDef['on_upload_cancel'],
+): FieldDef[] {
   return [
     plain('', 'edited', 'hidden'),
     plain('', 'promotor_code', 'hidden', { class: '_item_id_dorvan', list_group_class: 'hide' }),
@@ -76,6 +80,8 @@ export function transactionFields(onClosingUpload: FieldDef['on_after']): FieldD
       show_create: false,
       params: uploadParams(CLOSING_UPLOAD_PATH),
       on_after: onClosingUpload,
+      on_upload_fail: onClosingUploadFailed,
+      on_upload_cancel: onClosingUploadCancelled,
     }),
     plain('Status Closing / Penjualan', 'ktr_closing_status', 'select', {
       options: { ...CLOSING_STATUS_OPTIONS },

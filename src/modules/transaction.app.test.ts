@@ -242,6 +242,31 @@ describe('status rules', () => {
     expect(fieldsOf(app.http.last(api('solvandi/transaction/save'))!.body)).toMatchObject({ edited: '502', ktr_closing_status: 'invalid' });
   });
 
+  it('refuses "Tidak Valid" once the akad is done, for a manager too, and sends nothing', async () => {
+    await start(BUDI);
+    await openList([report('502', { ktr_akad_status: 'success' })]);
+    await openEdit(0, report('502', { ktr_akad_status: 'success' }));
+    const form = page().querySelector('form')!;
+    statusSelect().value = 'invalid';
+    app.http.sent.length = 0;
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(app.http.sent).toHaveLength(0);
+    expect(toasts().join(' ')).toContain('Closing yang sudah akad tidak dapat ditandai "Tidak Valid".');
+    expect(statusSelect().value).toBe('invalid');
+  });
+
+  it.each([
+    ['the number 4', 4],
+    ['a text with a blank', '4 '],
+  ])('takes a profile whose group id is %s for no manager\'s: no "Valid" before the akad', async (_case, groupId) => {
+    await start({ ...BUDI, group_id: groupId });
+    expect(ctrl().allowed_manage).toBe(false);
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    expect(offered()).toEqual(['pending', 'invalid']);
+  });
+
   it('lets an agent save a report a manager already marked valid, keeping its status', async () => {
     await start();
     await openList([report('502', { ktr_closing_status: 'valid' })]);
@@ -287,12 +312,105 @@ describe('saving', () => {
     expect(back).toHaveBeenCalledOnce();
   });
 
+  /** A new report saved from the create form; the receipt upload modal opens by itself. */
+  async function createReport(answer: Rec): Promise<HTMLFormElement> {
+    await openList([]);
+    await openCreate();
+    const form = page().querySelector('form')!;
+    for (const [name, value] of Object.entries({ ktr_property_name: 'Rumah Baru', ktr_buyer_name: 'Ani', ktr_buyer_phone: '0811', ktr_price_deal: '950000000' })) {
+      form.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+    }
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success', title: 'Laporan Disimpan', ...answer } });
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(300);
+    return form;
+  }
+  const uploadModal = () => document.querySelector<HTMLElement>('.modal.modal-in #ktr_closing_img_drawer')?.closest<HTMLElement>('.modal') ?? null;
+  const modalButton = (i: number) => uploadModal()!.querySelectorAll<HTMLElement>('.modal-button')[i];
+  /** Picks a sample picture in the upload modal (no camera here) and lets it load. */
+  async function pickReceipt(): Promise<void> {
+    // without a camera the two sample pictures take turns
+    for (const name of ['presentation.jpg', 'dorvan_agent_in_play_store.png']) {
+      app.web.images.pictures.set(`${appObj.config.local_web_host}img/petunjuk/${name}`, { width: 80, height: 60, data: new Uint8ClampedArray(80 * 60 * 4) });
+    }
+    await command(uploadModal()!.querySelector('#btn_choose_ktr_closing_img'));
+    appObj.uploader.drawer_img!.dispatchEvent(new Event('load'));
+  }
+
+  it('ends the step after a cancelled receipt upload: a later upload of a receipt does not go back', async () => {
+    await start();
+    await createReport({ saved_to: '778' });
+    expect(ctrl().step_upload_closing).toBe(true);
+    await command(modalButton(1));
+    expect(uploadModal()).toBeNull();
+    expect(ctrl().step_upload_closing).toBe(false);
+    const back = vi.spyOn(platform.framework.mainView, 'back');
+    (ctrl().field as Rec[]).find((f) => f.name === 'ktr_closing_img')!.on_after(true, { status: 'success' }, {}, {});
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('ends the step at once when the answer names no new report', async () => {
+    await start();
+    const uploader = vi.fn();
+    appObj.event_image_uploader = uploader;
+    await createReport({});
+    expect(uploader).not.toHaveBeenCalled();
+    expect(ctrl().step_upload_closing).toBe(false);
+  });
+
+  it('after a failed receipt upload says why and offers the upload again on the form; that one goes back', async () => {
+    await start();
+    const form = await createReport({ saved_to: '779' });
+    await pickReceipt();
+    app.http.on(api('solvandi/transaction/upload_closing'), { status: 200, json: { status: 'error', title: 'Upload Gagal', msg_detail: 'Ukuran gambar terlalu besar' } });
+    await command(modalButton(0));
+    await settle(0);
+    expect(toasts().map((t) => t.trim())).toEqual(['Upload GagalUkuran gambar terlalu besar']);
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/upload_closing'))!.body)).toMatchObject({ edited: '779' });
+    const row = form.querySelector('#ktr_closing_img_lbl_src')!.closest('li')!;
+    expect(row.classList.contains('hide')).toBe(false);
+    const retry = row.querySelector<HTMLElement>('[data-prop^="img_uploader"]')!;
+    expect(retry.getAttribute('data-prop')).toBe('img_uploader|transaction|ktr_closing_img|950|950|solvandi/transaction/upload_closing');
+    expect(row.textContent).not.toContain('Upload ketika edit');
+    expect(ctrl().step_upload_closing).toBe(true);
+
+    await settle(12000);
+    await command(retry);
+    expect(uploadModal()).not.toBeNull();
+    await pickReceipt();
+    app.http.on(api('solvandi/transaction/upload_closing'), { status: 200, json: { status: 'success', thumb: 'http://stand-in/fileread/default/kwt_779_thumb.jpg' } });
+    const back = vi.spyOn(platform.framework.mainView, 'back');
+    await command(modalButton(0));
+    await settle(0);
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/upload_closing'))!.body)).toMatchObject({ edited: '779' });
+    expect(back).toHaveBeenCalledOnce();
+    expect(ctrl().step_upload_closing).toBe(false);
+  });
+
   it('does not go back after a failed upload reply', async () => {
     await start();
     ctrl().step_upload_closing = true;
     const back = vi.spyOn(platform.framework.mainView, 'back');
     (ctrl().field as Rec[]).find((f) => f.name === 'ktr_closing_img')!.on_after(true, { status: 'error' }, {}, {});
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it('a second "Simpan" of the same edit form sends what the form shows', async () => {
+    await start();
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    const form = page().querySelector('form')!;
+    form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value = 'Maria C.';
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+    const save = async () => {
+      form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+      await settle(100);
+      return fieldsOf(app.http.last(api('solvandi/transaction/save'))!.body);
+    };
+    const first = await save();
+    expect(first.ktr_closing_date).toBe('21 Nov 2026');
+    expect(form.querySelector<HTMLInputElement>('input[name="ktr_closing_date"]')!.value).toBe('21 Nov 2026');
+    expect(await save()).toEqual(first);
   });
 
   it('after an edit writes the saved values into the list row and the open pages, with a dashed date', async () => {

@@ -148,6 +148,41 @@ function onClosingUpload(_ok: true, reply: Rec, _sent: unknown, _params: ImagePa
   appObj.back_page();
 }
 
+/** The upload button the create form gets after a failed receipt upload: the same upload, tried again. */
+const RETRY_CLASS = '_closing_upload_retry';
+
+/**
+ * The receipt upload after a create failed: the form, which now holds the new report, shows its receipt
+ * row with an upload button, so the user can try again from here. The step goes on: a later success
+ * still goes back to the list.
+ */
+function onClosingUploadFailed(): void {
+  const rec = record();
+  if (!rec || rec.step_upload_closing !== true) return;
+  const picture = shownPage().querySelector<HTMLElement>(`[id="${CREATE_FORM_MARK}"]`) ?? document.getElementById(CREATE_FORM_MARK);
+  const row = picture?.closest('li');
+  const cell = picture?.parentElement;
+  if (!picture || !row || !cell || row.querySelector(`.${RETRY_CLASS}`)) {
+    row?.classList.remove('hide');
+    return;
+  }
+  // the note "Upload ketika edit" no longer holds: the upload is right here
+  cell.replaceChildren(picture);
+  const prop = ['img_uploader', KEY, 'ktr_closing_img', CREATE_UPLOAD_SIZE, CREATE_UPLOAD_SIZE, CLOSING_UPLOAD_PATH].join('|');
+  cell.insertAdjacentHTML(
+    'afterend',
+    `<div class="txcenter ${RETRY_CLASS}"><a href="#" class="button _click_event" data-prop="${esc(prop)}">` +
+      '<i class="mdi mdi-upload" aria-hidden="true"></i> Upload Foto Kwitansi Closing</a></div>',
+  );
+  row.classList.remove('hide');
+}
+
+/** The receipt upload after a create was cancelled: the step ends, the report stays as saved. */
+function onClosingUploadCancelled(): void {
+  const rec = record();
+  if (rec) rec.step_upload_closing = false;
+}
+
 // ----- share -----
 
 function reportToShare(rec: ControllerRecord): Rec | undefined {
@@ -208,7 +243,7 @@ export function createTransactionController(key: string): ControllerRecord {
       },
     },
     page: { title: '<i class="mdi mdi-piggy-bank-outline"></i> <b>Lapor Closing</b>' },
-    field: transactionFields(onClosingUpload),
+    field: transactionFields(onClosingUpload, onClosingUploadFailed, onClosingUploadCancelled),
     field_list: transactionColumns(),
     edited: 'edited',
     auth_key: '',

@@ -192,6 +192,7 @@ export interface FakeNotifications extends LocalNotifications {
   readonly scheduled: Map<number, LocalNotification>;
   readonly scheduleCalls: LocalNotification[];
   readonly updateCalls: LocalNotification[];
+  readonly cancelCalls: number[][];
   /** false: the service gives no list of ids */
   listIds: boolean;
   /** the tones announced with useTones */
@@ -213,6 +214,7 @@ export function createFakeNotifications(): FakeNotifications {
     scheduled,
     scheduleCalls: [],
     updateCalls: [],
+    cancelCalls: [],
     listIds: true,
     tones: [],
     exactAlarm: 'granted',
@@ -249,6 +251,10 @@ export function createFakeNotifications(): FakeNotifications {
     update(n) {
       fake.updateCalls.push(n as LocalNotification);
       if (n.id !== undefined && scheduled.has(n.id)) scheduled.set(n.id, { ...scheduled.get(n.id)!, ...n });
+    },
+    cancel(ids) {
+      fake.cancelCalls.push([...ids]);
+      for (const id of ids) scheduled.delete(id);
     },
     on(event, fn) {
       listeners[event].add(fn);

@@ -219,10 +219,26 @@ function createFakeImages(): FakeImages {
     },
     encodeJpegDataUrl(pixels) {
       images.encoded.push(pixels);
+      // as a browser: a picture without pixels has nothing to encode
+      if (!(pixels.width > 0 && pixels.height > 0)) return '';
       // a stand-in text that names the size, and holds the characters the picture data must escape
       return `data:image/jpeg;base64,${btoa(`${pixels.width}x${pixels.height}`)}+/=`;
     },
+    canvasPixels(canvas) {
+      const held = canvases.get(canvas);
+      if (held) return { width: held.width, height: held.height, data: held.data.slice() };
+      return { width: canvas.width, height: canvas.height, data: new Uint8ClampedArray(canvas.width * canvas.height * 4) };
+    },
+    pixelsCanvas(pixels) {
+      // the test document draws nothing: the canvas keeps its pixels beside it
+      const canvas = document.createElement('canvas');
+      canvas.width = pixels.width;
+      canvas.height = pixels.height;
+      canvases.set(canvas, { width: pixels.width, height: pixels.height, data: pixels.data.slice() });
+      return canvas;
+    },
   };
+  const canvases = new WeakMap<HTMLCanvasElement, Pixels>();
   return images;
 }
 

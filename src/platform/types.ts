@@ -331,8 +331,12 @@ export interface ImageApi {
   naturalSize(img: HTMLImageElement): { width: number; height: number };
   /** the loaded picture's pixels at its natural size */
   readPixels(img: HTMLImageElement): Pixels;
-  /** a JPEG data URL of the pixels, at the encoder's default quality */
+  /** a JPEG data URL of the pixels, at the encoder's default quality; "" for a picture without pixels */
   encodeJpegDataUrl(pixels: Pixels): string;
+  /** the pixels of a canvas */
+  canvasPixels(canvas: HTMLCanvasElement): Pixels;
+  /** a new canvas holding the pixels */
+  pixelsCanvas(pixels: Pixels): HTMLCanvasElement;
 }
 
 // ===== digest =====
@@ -507,6 +511,8 @@ export interface LocalNotifications {
   /** schedules; an id the service already holds is replaced */
   schedule(n: LocalNotification): void;
   update(n: Pick<LocalNotification, 'id' | 'title' | 'text' | 'at' | 'data'>): void;
+  /** drops the pending notifications of these ids; ids it does not hold are ignored */
+  cancel(ids: number[]): void;
   /** 'click': the user tapped one of ours; 'trigger': one was shown */
   on(event: 'click' | 'trigger', fn: (n: LocalNotification) => void): Unsubscribe;
   // A service without the two below has no exact-alarm setting.

@@ -10,6 +10,7 @@ import type {
   HttpResult,
   ImageApi,
   KeyValueStore,
+  Pixels,
   WebView,
   WindowApi,
 } from './types';
@@ -228,17 +229,37 @@ export function createBrowserImages(doc: Document): ImageApi {
     },
 
     encodeJpegDataUrl(pixels) {
-      const canvas = doc.createElement('canvas');
-      canvas.width = pixels.width;
-      canvas.height = pixels.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return '';
-      const image = ctx.createImageData(pixels.width, pixels.height);
-      image.data.set(pixels.data);
-      ctx.putImageData(image, 0, 0);
-      return canvas.toDataURL('image/jpeg');
+      // a canvas without pixels has no image data to write (createImageData(0, 0) throws)
+      if (!(pixels.width > 0 && pixels.height > 0)) return '';
+      const canvas = toCanvas(doc, pixels);
+      return canvas ? canvas.toDataURL('image/jpeg') : '';
+    },
+
+    canvasPixels(canvas) {
+      const { width, height } = canvas;
+      const ctx = width > 0 && height > 0 ? canvas.getContext('2d', { willReadFrequently: true }) : null;
+      if (!ctx) return { width, height, data: new Uint8ClampedArray(width * height * 4) };
+      return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+    },
+
+    pixelsCanvas(pixels) {
+      return toCanvas(doc, pixels) ?? Object.assign(doc.createElement('canvas'), { width: pixels.width, height: pixels.height });
     },
   };
+}
+
+/** A canvas of the pixels; null when the browser gives no 2D context. */
+function toCanvas(doc: Document, pixels: Pixels): HTMLCanvasElement | null {
+  const canvas = doc.createElement('canvas');
+  canvas.width = pixels.width;
+  canvas.height = pixels.height;
+  if (!(pixels.width > 0 && pixels.height > 0)) return canvas;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const image = ctx.createImageData(pixels.width, pixels.height);
+  image.data.set(pixels.data);
+  ctx.putImageData(image, 0, 0);
+  return canvas;
 }
 
 /** Where the session is kept, and what a developer should be told about it (null: nothing to say). */

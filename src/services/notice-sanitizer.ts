@@ -1,19 +1,32 @@
-// Notice bodies are HTML from the server: only formatting passes, no script, no app commands, web
-// links only. The sanitiser library is sizeable, so the notice service fetches this file when it first
-// shows a carousel.
+// Notice bodies are HTML from the server: only formatting passes, no script, no classes that give an
+// element behaviour (the app's commands, the page framework's panel, back and accordion links), web
+// links to https addresses only. The sanitiser library is sizeable, so the notice service fetches this
+// file when it first shows a carousel.
 import DOMPurify from 'dompurify';
 import { isempty } from '../core/empty';
+import { isWebAddress } from '../core/dispatch';
 
 /** Gives the safe HTML of a notice body. */
 export type NoticeSanitizer = (html: unknown) => string;
 
-const BEHAVIOUR_CLASSES = ['_click_event', '_open_link', '_form_ajax_submit', '_init_event', '_click_e', 'close-notification'];
 const DESC_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'center', 'ul', 'ol', 'li', 'div', 'span', 'a'];
+
+/**
+ * The classes a notice may carry: type, colour and spacing of the app's stylesheet, and the layout of
+ * the reminder pages that event notices hold. Anything else (behaviour above all) is dropped.
+ */
+const STYLE_CLASSES = new Set([
+  'fobold', 'fonarrow', 'txcenter', 'txleft', 'txright', 'text-center', 'text-left', 'text-right', 'tx-bold', 'tx-italic', 'tx-small',
+  'fright', 'hide', 'link', 'page', 'page-content', 'navbar', 'navbar-inner', 'content-block', 'content-block-title', 'content-block-inner',
+]);
+const STYLE_PATTERNS = [/^fo\d+n?$/, /^tx-[a-z0-9]+$/, /^color-[a-z]+$/, /^bg-[a-z]+$/, /^(mar|pad)(-\d+)+$/, /^w\d+n?$/];
+
+const isStyleClass = (c: string): boolean => STYLE_CLASSES.has(c) || STYLE_PATTERNS.some((re) => re.test(c));
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function keptClasses(cls: string): string {
-  return cls.split(/\s+/).filter((c) => c !== '' && !BEHAVIOUR_CLASSES.includes(c)).join(' ');
+  return cls.split(/\s+/).filter((c) => c !== '' && isStyleClass(c)).join(' ');
 }
 
 /**
@@ -44,7 +57,8 @@ function enforceAllowList(html: string): string {
           const kept = keptClasses(attr.value);
           if (kept) el.setAttribute('class', kept);
           else el.removeAttribute('class');
-        } else if (!(name === 'href' && tag === 'a' && /^https?:\/\//i.test(attr.value.trim()))) {
+        } else if (!(name === 'href' && tag === 'a' && isWebAddress(attr.value))) {
+          // a link the app would not open in a browser is shown as its text
           el.removeAttribute(attr.name);
         }
       }
@@ -57,7 +71,8 @@ function enforceAllowList(html: string): string {
 
 /** The safe HTML of a notice body. */
 export function sanitizeNotice(html: unknown): string {
-  if (isempty(html)) return '';
+  // a record or list where the body belongs shows as nothing, not as "[object Object]"
+  if (isempty(html) || typeof html === 'object') return '';
   if (!purifier) purifier = DOMPurify(window);
   const clean = purifier.sanitize(String(html), {
     ALLOWED_TAGS: DESC_TAGS,

@@ -1,7 +1,8 @@
 // The agency's notices through the whole app: fetch, files, notifications, window and carousel.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appFileDB, appFn, appNotif, appObj, refill } from '../core/globals';
-import { createNoticeService } from './notices';
+import { createNoticeService, MAX_SCHEDULED, WRITE_BATCH } from './notices';
+import { noticeNotificationId } from './notification-basics';
 import type { Rec } from '../core/records';
 import { createFakeFileSystem, type FakeFileSystem } from '../platform/device-fakes';
 import { MINUTE, DAY, NOTICES, session, settle, START, startDeviceApp, success, type DeviceApp } from './device-app.testkit';
@@ -200,6 +201,165 @@ describe('a carousel that waits behind another dialog', () => {
     const carousel = document.querySelector('.modal.modal-in.ntf-modal')!;
     expect(carousel.querySelector('._ntf_carousel.swiper-initialized')).not.toBeNull();
     expect([...carousel.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Sebelumnya', 'Pemberitahuan 1', 'Pemberitahuan 2', 'Berikutnya']);
+  });
+});
+
+const BUDI = () =>
+  session({ token: 'tok-budi', profile: { user_id: '102', email: 'budi@dorvan.test', display_name: 'Budi Santoso', group: 'manager', group_id: '4' }, group: '4' });
+const noticeIds = (run: DeviceApp) => [...run.notes!.scheduled.entries()].filter(([, n]) => n.text === 'Pemberitahuan').map(([id]) => id);
+
+describe('notices of one user are not the next one\'s', () => {
+  it('a log-out takes the notice files and their notifications, and leaves the reminders', async () => {
+    run = await startDeviceApp({ session: BUDI(), notices: success({ data: [notice('703', 30, 'Rekap Closing November'), notice('704', 240), notice('705', -60)] }) });
+    expect(run.fs!.names('notification')).toHaveLength(3);
+    expect(noticeIds(run)).toHaveLength(2);
+    const reminders = [...run.notes!.scheduled.keys()].filter((id) => !noticeIds(run!).includes(id));
+    expect(reminders).toEqual([11, 12]);
+
+    appObj.setLoggedOut();
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toEqual([]);
+    expect([...run.notes!.scheduled.keys()]).toEqual(reminders);
+    // the carousel of the start goes; a tap shows nothing now
+    appObj.close_modal();
+    run.notes!.tap();
+    await settle(run.app, 500);
+    expect(carouselOpen()).toBe(false);
+  });
+
+  it('a start without a session shows none of the files a manager left, and removes them', async () => {
+    const fs = createFakeFileSystem();
+    run = await startDeviceApp({ session: BUDI(), fileSystem: fs, notices: success({ data: [notice('703', -30, 'Rekap Closing November')] }) });
+    const owner = run.app.web.storage.getItem('notification_owner');
+    run.app.teardown();
+    // the app was closed without a log-out; the stored session is gone (a 401 at the last run)
+    run = await startDeviceApp({ fileSystem: fs, notices: { status: 401, text: '' }, storage: { notification_owner: owner }, run: 2400 });
+    await settle(run.app, 1000);
+    expect(carouselOpen()).toBe(false);
+    expect(fs.names('notification')).toEqual([]);
+  });
+
+  it('another user signing in over a session: the notices of the one before go at once', async () => {
+    run = await startDeviceApp({ session: BUDI(), notices: success({ data: [notice('703', 30, 'Rekap Closing November')] }) });
+    expect(noticeIds(run)).toHaveLength(1);
+    appObj.session = session() as typeof appObj.session;
+    appObj.setLoggedIn();
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toEqual([]);
+    expect(noticeIds(run)).toEqual([]);
+  });
+
+  it('a login keeps the notices kept while nobody was signed in, the events for all', async () => {
+    run = await startDeviceApp({ notices: { status: 401, text: '' } });
+    appNotif.schedule_notification!([notice('9047', 90, 'Training Fotografi')]);
+    await settle(run.app);
+    appObj.session = session() as typeof appObj.session;
+    appObj.setLoggedIn();
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toHaveLength(1);
+    expect(noticeIds(run)).toHaveLength(1);
+    // and a log-out after it takes them: they were kept for the user by then
+    appObj.setLoggedOut();
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toEqual([]);
+  });
+
+  it('a restart with the same session keeps its notices', async () => {
+    const fs = createFakeFileSystem();
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: success({ data: [notice('1', -30, 'Tetap')] }) });
+    const owner = run.app.web.storage.getItem('notification_owner');
+    run.app.teardown();
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, storage: { notification_owner: owner } });
+    expect(slides()).toEqual(['Tetap']);
+    expect(fs.names('notification')).toHaveLength(1);
+  });
+
+  it('another user signing in: the first fetch for them replaces the files and notifications of the one before', async () => {
+    run = await startDeviceApp({ session: BUDI(), notices: success({ data: [notice('703', 30, 'Rekap Closing November'), notice('701', 60, 'Untuk semua')] }) });
+    const budiOnly = noticeNotificationId(dashed(START.getTime() + 30 * MINUTE).replace(/\D/g, ''), '703');
+    expect(noticeIds(run)).toContain(budiOnly);
+    // Rina logs in without a log-out in between (the login page opened over a session)
+    appObj.session = session() as typeof appObj.session;
+    run.app.http.on(NOTICES, success({ data: [notice('701', 60, 'Untuk semua'), notice('706', 20, 'Rapat agen')] }));
+    appNotif.get_notification!();
+    await settle(run.app);
+    expect(run.fs!.names('notification').map((n) => n.split('_')[2])).toEqual(['701.txt', '706.txt']);
+    expect(noticeIds(run)).not.toContain(budiOnly);
+    expect(noticeIds(run)).toHaveLength(2);
+    appObj.close_modal();
+    run.notes!.tap();
+    await settle(run.app, 500);
+    expect(slides()).toEqual(['Untuk semua', 'Rapat agen']);
+  });
+});
+
+describe('a long notice list', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => notice(String(i + 1), 15 + ((i * 7919) % n)));
+
+  it('schedules the soonest future notices only, and writes every file a batch at a time', async () => {
+    run = await startDeviceApp({ session: session() });
+    const list = [notice('past', -30), notice('soon', 5), ...many(3000)];
+    appNotif.schedule_notification!(list);
+    const scheduled = run.notes!.scheduleCalls.filter((n) => n.text === 'Pemberitahuan');
+    expect(scheduled).toHaveLength(MAX_SCHEDULED);
+    const soonest = list.slice(2).map((r) => appFn.date_ymdhis_db(r.ntf_publish_time) as Date).sort((a, b) => a.getTime() - b.getTime()).slice(0, MAX_SCHEDULED);
+    expect(scheduled.map((n) => n.at.getTime()).sort((a, b) => a - b)).toEqual(soonest.map((d) => d.getTime()));
+    // the first batch is on its way; the rest comes in later turns
+    await run.app.http.flush();
+    expect(run.fs!.names('notification').length).toBeLessThanOrEqual(WRITE_BATCH);
+    await settle(run.app, 1000);
+    expect(run.fs!.names('notification')).toHaveLength(3002);
+  });
+
+  it('stops writing the rest when the user logs out meanwhile', async () => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.schedule_notification!(many(500));
+    await run.app.http.flush();
+    appObj.setLoggedOut();
+    await settle(run.app, 1000);
+    expect(run.fs!.names('notification')).toEqual([]);
+  });
+});
+
+describe('links and texts of a notice', () => {
+  it.each([
+    ['behaviour of the page framework', 'open-panel back close-panel accordion-header external panel-overlay', ''],
+    ['the app\'s commands', '_click_event _open_link _form_ajax_submit _init_event _no_event', ''],
+    ['type and colour', 'fo17 fobold tx-333 txcenter color-blue bg-lightred', 'fo17 fobold tx-333 txcenter color-blue bg-lightred'],
+    ['both', 'content-block open-panel fo14 _el_admin', 'content-block fo14'],
+  ])('keeps only style classes: %s', (_case, classes, kept) => {
+    // (the test document's parser loses the first element of a body: the notices begin with a paragraph)
+    const doc = new DOMParser().parseFromString(`<div>${sanitizeNotice(`<p><span class="${classes}">x</span></p>`)}</div>`, 'text/html');
+    expect(doc.querySelector('span')!.getAttribute('class') ?? '').toBe(kept);
+  });
+
+  it.each([
+    ['https://dorvan.test/info', true],
+    ['http://dorvan.test/info', false],
+    ['https://user:pw@dorvan.test/info', false],
+    ['index', false],
+  ])('a link to %s keeps its address: %s', (href, kept) => {
+    const doc = new DOMParser().parseFromString(`<div>${sanitizeNotice(`<p><a href="${href}">info</a></p>`)}</div>`, 'text/html');
+    expect(doc.querySelector('a')!.getAttribute('href')).toBe(kept ? href : null);
+    expect(doc.querySelector('a')!.textContent).toBe('info');
+  });
+
+  it('a tap on a link of the carousel opens it in the system browser, and the app stays', async () => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.show_notification!([{ ntf_title: 'Info', ntf_desc: '<p>Lihat <a href="https://dorvan.test/info">di sini</a></p>' }]);
+    await settle(run.app, 400);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.querySelector('.modal ._ntf_carousel a')!.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(run.app.web.window.opened).toEqual(['https://dorvan.test/info']);
+  });
+
+  it('shows nothing for a title or body that is a record or list', async () => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.show_notification!([{ ntf_title: 'Info', ntf_desc: { p: 'x' } }, { ntf_title: ['a'], ntf_desc: '<p>isi</p>' }]);
+    await settle(run.app, 400);
+    expect(document.querySelector('.modal ._ntf_carousel')!.textContent).not.toContain('[object Object]');
+    expect(slides()).toEqual(['Info', '']);
   });
 });
 

@@ -10,6 +10,7 @@ import { noticeNotificationId, SMALL_ICON, REMINDER_LED, toneAddress } from './n
 import type { FileReadResult, FileStore } from './filestore';
 import type { NoticeSanitizer } from './notice-sanitizer';
 import { fetchOnce } from '../core/fetch-once';
+import { isWebAddress } from '../core/dispatch';
 
 export interface NoticeRecord extends Rec {
   id_notification?: unknown;
@@ -44,6 +45,10 @@ export interface NoticeMembers {
   read_file_notification(reader: FileReadResult | null, record: unknown): void;
   show_notification(list: NoticeRecord[]): void;
   do_show(): void;
+  /** the signed-in user is gone: the notice files and their notifications go with them */
+  forget_notices(): void;
+  /** a user has signed in: notices another user left go */
+  claim_notices(): void;
 }
 
 export const NOTICE_FOLDER = 'notification';
@@ -60,6 +65,18 @@ export const NOTIFY_AFTER_MINUTES = 10;
 export const SHOW_MAX = 3;
 export const NOTICE_TEXT = 'Pemberitahuan';
 export const NOTICE_ICON = 'res://btn_radio_on_holo';
+/** At most this many notices wait as local notifications, the soonest: phones keep only so many per app. */
+export const MAX_SCHEDULED = 50;
+/** Notice files are written this many at a time, then the next frame comes first. */
+export const WRITE_BATCH = 20;
+/** ...and a batch stops early after this many milliseconds. */
+export const WRITE_BUDGET_MS = 12;
+/**
+ * Local storage: whose notices the folder holds, as a digest of the notice request's user (never the
+ * address itself), or a mark that the files of a signed-out user are still to go.
+ */
+export const NOTICE_OWNER_KEY = 'notification_owner';
+const OWNER_GONE = 'gone';
 /** The carousel's own classes, by which its slider is started. */
 export const CAROUSEL_CLASS = '_ntf_carousel';
 export const CAROUSEL_DOTS_CLASS = '_ntf_carousel_dots';
@@ -117,11 +134,21 @@ export function noticeFileName(noteId: string, id: string): string {
   return `notif_${noteId}_${id}.txt`;
 }
 
+const NOTICE_FILE = /^notif_(\d{14})_([A-Za-z0-9-]+)\.txt$/;
+
+/** Whose notices these are: the user the notice request names (by the e-mail address), as a digest. */
+function ownerOf(req: NoticeRequest): string {
+  return `u${platform.md5Hex(`notices\n${req.email}`)}`;
+}
+
+/** The text of a notice field; a record or list where a text belongs shows as nothing. */
+const fieldText = (value: unknown): string => (value === null || value === undefined || typeof value === 'object' ? '' : String(value));
+
 function slide(rec: NoticeRecord, sanitize: NoticeSanitizer): string {
   return (
     '<div class="swiper-slide">' +
     `<div class="fo17 fobold tx-333 txcenter">${esc(rec.ntf_title)}</div>` +
-    `<div class="fo14 tx-444 txleft">${sanitize(rec.ntf_desc)}</div>` +
+    `<div class="fo14 tx-444 txleft">${sanitize(fieldText(rec.ntf_desc))}</div>` +
     '</div>'
   );
 }
@@ -140,6 +167,19 @@ export function carouselHtml(list: NoticeRecord[], sanitize: NoticeSanitizer): s
   );
 }
 
+/**
+ * A link of a notice opens in the system browser, the same on a phone and in a browser: the web view
+ * itself would leave the app for the page and lose what the user was doing.
+ */
+function openLinkOutside(ev: Event): void {
+  const target = ev.target instanceof Element ? ev.target : null;
+  const link = target?.closest('a');
+  if (!link || !link.closest(`.${CAROUSEL_CLASS}`)) return;
+  ev.preventDefault();
+  const href = link.getAttribute('href');
+  if (isWebAddress(href)) platform.web.window.openInSystemBrowser(href.trim());
+}
+
 // the global objects, as this service's own members and the file store's
 const notif = appNotif as unknown as NoticeMembers;
 const files = appFileDB as unknown as FileStore;
@@ -153,6 +193,91 @@ const isNotice = (value: unknown): value is NoticeRecord =>
  */
 export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitizer>): NoticeMembers {
   const sanitizer = fetchOnce(fetchSanitizer);
+  // a change of user stops the writing of the previous user's files
+  let generation = 0;
+  // the files on their way out, never shown; and the wipes still waiting for their listing
+  const leaving = new Set<string>();
+  let wipesListing = 0;
+
+  const storedOwner = (): string | null => {
+    const value = appObj.getstorage(NOTICE_OWNER_KEY);
+    return isempty(value) ? null : String(value);
+  };
+  const setOwner = (owner: string) => appObj.setstorage(NOTICE_OWNER_KEY, owner);
+  // the notices of no one in particular: those kept while nobody was signed in (the events for all)
+  const nobody = (): string => ownerOf({ group: '', email: '', area: '', time: '' });
+  /** The folder holds another user's notices (or a signed-out user's still to go). */
+  const foreign = (me: string): boolean => {
+    const owner = storedOwner();
+    if (owner === me) return false;
+    if (owner === null || owner === nobody()) {
+      // files written before the owner was kept, or nobody's: they belong to whoever is here
+      setOwner(me);
+      return false;
+    }
+    return true;
+  };
+
+  /** Cancels the notifications of the listed notice files and deletes the files, those to keep aside. */
+  function wipe(listing: FsEntry[] | null | undefined, keep: ReadonlySet<string>): void {
+    const names = (Array.isArray(listing) ? listing : [])
+      .filter((entry) => entry && entry.isFile !== false)
+      .map((entry) => String(entry.name ?? ''))
+      .filter((name) => NOTICE_FILE.test(name) && !keep.has(name));
+    const ids = names.map((name) => {
+      const [, noteId, id] = NOTICE_FILE.exec(name)!;
+      return noticeNotificationId(noteId, id);
+    });
+    if (ids.length > 0) {
+      platform.notifications?.cancel(ids);
+      if (Array.isArray(notif.ids)) notif.ids = notif.ids.filter((id) => !ids.includes(Number(id)));
+    }
+    for (const name of names) {
+      leaving.add(name);
+      const gone = () => leaving.delete(name);
+      files.deleteFile(notif.dir_base, name, gone, gone);
+    }
+  }
+
+  /** Lists the folder and wipes it; until the listing is back, nothing of the folder is shown. */
+  function listAndWipe(keep: ReadonlySet<string>, then?: () => void): void {
+    wipesListing += 1;
+    const done = (listing: FsEntry[] | null | undefined) => {
+      wipesListing -= 1;
+      wipe(listing, keep);
+      then?.();
+    };
+    if (!files.listFiles(notif.dir_base, done, () => done([]))) wipesListing -= 1;
+  }
+
+  /**
+   * Writes the notice files a batch at a time, the next batch once the last one is written: the
+   * writes and their answers never hold up a frame. A change of user stops what is left.
+   */
+  function writeFiles(list: { name: string; rec: NoticeRecord }[]): void {
+    const mine = generation;
+    const dir = notif.dir_base;
+    let next = 0;
+    const clock = platform.web.clock;
+    const batch = () => {
+      if (mine !== generation) return;
+      const began = clock.now();
+      let open = 0;
+      let queued = false;
+      const written = () => {
+        open -= 1;
+        if (open === 0 && queued) clock.setTimeout(batch, 0);
+      };
+      for (let n = 0; next < list.length && n < WRITE_BATCH && clock.now() - began < WRITE_BUDGET_MS; n += 1, next += 1) {
+        open += 1;
+        if (!files.writeFile(dir, list[next].name, list[next].rec, written, written)) open -= 1;
+      }
+      queued = next < list.length;
+      if (queued && open === 0) clock.setTimeout(batch, 0);
+    };
+    batch();
+  }
+
   return {
     timer: null,
     dtprms: {},
@@ -177,6 +302,8 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
         notif.status_system = true;
         notif.dir_base = dir;
         debug('setup_notification', `${how} ${timeText()}`, dir.name);
+        const me = ownerOf(requestRecord());
+        if (foreign(me)) listAndWipe(new Set(), () => setOwner(me));
         notif.get_notification();
       };
       // refused at once while the store has no file system: the service simply stays not ready
@@ -219,6 +346,8 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
     schedule_notification(list) {
       if (notif.status_system !== true || !notif.dir_base) return false;
       const limit = bigtime(minutesFromNow(NOTIFY_AFTER_MINUTES));
+      const toWrite: { name: string; rec: NoticeRecord }[] = [];
+      const toNotify: { rec: NoticeRecord; noteId: string; id: string; at: Date }[] = [];
       for (const rec of Array.isArray(list) ? list : []) {
         if (!rec || typeof rec !== 'object') continue;
         const noteId = noteIdOf(rec.ntf_publish_time);
@@ -231,11 +360,23 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
         if (!(at instanceof Date) || Number.isNaN(at.getTime())) continue;
         const p = bigtime(at);
         debug('set_notifikasi', 'schedule notif', [p, at, String(p), name]);
-        if (p > limit) {
-          notif.schedule_register(noticeNotificationId(noteId, id), isempty(rec.ntf_title) ? '' : String(rec.ntf_title), NOTICE_TEXT, at, '');
-        }
-        files.writeFile(notif.dir_base, name, rec);
+        if (p > limit) toNotify.push({ rec, noteId, id, at });
+        toWrite.push({ name, rec });
       }
+
+      const me = ownerOf(requestRecord());
+      if (foreign(me)) {
+        // another user's notices are in the folder: they go, these stay
+        generation += 1;
+        setOwner(me);
+        listAndWipe(new Set(toWrite.map((w) => w.name)));
+      }
+      // the soonest ones only: a phone drops the rest of a long list, or refuses them all
+      toNotify.sort((a, b) => a.at.getTime() - b.at.getTime());
+      for (const { rec, noteId, id, at } of toNotify.slice(0, MAX_SCHEDULED)) {
+        notif.schedule_register(noticeNotificationId(noteId, id), isempty(rec.ntf_title) ? '' : fieldText(rec.ntf_title), NOTICE_TEXT, at, '');
+      }
+      writeFiles(toWrite);
       return true;
     },
 
@@ -259,12 +400,22 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
       const lower = bigtime(new Date(platform.web.clock.now() - KEEP_DAYS * 86400000));
       const upper = bigtime(minutesFromNow(SHOW_AHEAD_MINUTES));
       if (!Array.isArray(listing) || listing.length === 0) return;
+      // the files of a user who has gone are never shown: they leave the folder instead
+      if (wipesListing > 0) return;
+      const me = ownerOf(requestRecord());
+      if (foreign(me)) {
+        generation += 1;
+        setOwner(me);
+        wipe(listing, new Set());
+        return;
+      }
       const dir = notif.dir_base;
       const taken: string[] = [];
       const old: string[] = [];
       for (const entry of listing) {
         if (!entry || entry.isFile === false) continue;
         const name = String(entry.name ?? '');
+        if (leaving.has(name)) continue;
         const part = name.split('_')[1];
         if (part === undefined || !/^\d+$/.test(part)) continue;
         const ts = Number(part);
@@ -318,6 +469,7 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
           appObj.setstorage('next_notification_time', next.getTime());
           debug('next_notification_time', `show_notification ${timeText()}`, next.getTime());
           const dialog = appObj.modal_html(NOTICE_TEXT, '', carouselHtml(list, sanitize), false, false, false, 'ntf-modal');
+          dialog?.el?.addEventListener('click', openLinkOutside);
           platform.web.clock.setTimeout(() => {
             // the carousel's own dialog, also while it waits behind another one
             const root: ParentNode = dialog?.el ?? document;
@@ -337,6 +489,28 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
       const dir = notif.dir_base;
       if (!dir) return;
       files.listFiles(dir, (listing) => notif.remap_all_files(listing));
+    },
+
+    claim_notices() {
+      if (notif.status_system !== true || !notif.dir_base) return;
+      const me = ownerOf(requestRecord());
+      if (!foreign(me)) return;
+      generation += 1;
+      setOwner(me);
+      listAndWipe(new Set());
+    },
+
+    forget_notices() {
+      // nobody was signed in: nobody's notices stay
+      if (storedOwner() === nobody()) return;
+      generation += 1;
+      setOwner(OWNER_GONE);
+      // without an open folder yet, the folder's set-up or next listing does it
+      if (notif.status_system !== true || !notif.dir_base) return;
+      const me = ownerOf(requestRecord());
+      listAndWipe(new Set(), () => {
+        if (storedOwner() === OWNER_GONE) setOwner(me);
+      });
     },
   };
 }

@@ -7,6 +7,7 @@ import { emptySession } from '../core/config';
 import type { SessionRecord } from '../core/records';
 import type { Platform, Pixels } from '../platform/types';
 import { createFakeCamera, createFakeUploader, type FakeCamera, type FakeUploader } from '../platform/device-fakes';
+import { NO_ANSWER, NO_PICTURE_ADDRESS, NOT_A_PICTURE, NOT_READY, NOTHING_PICKED, UNREADABLE_ANSWER } from './uploader';
 
 let app: TestApp;
 
@@ -198,8 +199,12 @@ describe('the check with the picture data ready', () => {
 describe('a refused or failed upload', () => {
   it.each([
     ['a refusal', { status: 200, json: { status: 'error', title: 'Upload Gagal', msg_detail: 'Gambar tidak terbaca' } }, { title: 'Upload Gagal', message: 'Gambar tidak terbaca' }],
-    ['an answer that is not JSON', { status: 200, text: '<b>Warning</b>' }, { title: 'Gagal', message: '' }],
-    ['a server error', { status: 500, text: 'oops' }, { title: 'Gagal', message: '' }],
+    ['an answer that is not JSON', { status: 200, text: '<b>Warning</b>' }, { title: 'Gagal', message: UNREADABLE_ANSWER }],
+    ['a server error', { status: 500, text: 'oops' }, { title: 'Gagal', message: UNREADABLE_ANSWER }],
+    ['no answer', { status: 0, text: '' }, { title: 'Gagal', message: NO_ANSWER }],
+    ['a success without the new picture', { status: 200, json: { status: 'success', fit: NEW_THUMB } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
+    ['a success whose picture is a record', { status: 200, json: { status: 'success', thumb: { url: NEW_THUMB } } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
+    ['a success whose picture is a list', { status: 200, json: { status: 'success', thumb: [NEW_THUMB] } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
   ])('after %s shows the toast and puts the old picture back', async (_what, reply, toast) => {
     await start();
     await openEditForm();
@@ -264,7 +269,7 @@ describe('the check before the picture data is ready', () => {
     await check();
     uploader.uploads[0].reject(new Error('connection reset'));
     await settle();
-    expect(toasts()).toEqual([{ title: 'Gagal', message: '' }]);
+    expect(toasts()).toEqual([{ title: 'Gagal', message: NO_ANSWER }]);
     expect(src('avatar_src')).toBe(OLD_AVATAR());
     app.teardown();
 
@@ -272,8 +277,83 @@ describe('the check before the picture data is ready', () => {
     await openEditForm();
     await pickFromGallery();
     await check();
-    expect(toasts()).toEqual([{ title: 'Gagal', message: '' }]);
+    expect(toasts()).toEqual([{ title: 'Gagal', message: NOT_READY }]);
     expect(src('avatar_src')).toBe(OLD_AVATAR());
+  });
+
+  it('says that the server gave no answer when the upload times out', async () => {
+    await start();
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    app.http.on(api('avatar/upload'), null);
+    await check();
+    expect(platform.framework.isIndicatorShown()).toBe(true);
+    await settle(90000);
+    expect(toasts()).toEqual([{ title: 'Gagal', message: NO_ANSWER }]);
+    expect(platform.framework.isIndicatorShown()).toBe(false);
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+  });
+});
+
+describe('a pick that is no picture', () => {
+  it('is refused when the drawer cannot load it: a message, the old picture, and a check sends nothing', async () => {
+    const uploader = createFakeUploader();
+    const camera = createFakeCamera();
+    await start({ uploader, camera });
+    await openEditForm();
+    await pickFromGallery();
+    camera.pick('blob:http://localhost/notes.jpg');
+    expect(src('avatar_src')).toBe('blob:http://localhost/notes.jpg');
+    appObj.uploader.drawer_img!.dispatchEvent(new Event('error'));
+    expect(toasts()).toEqual([{ title: 'Gagal', message: NOT_A_PICTURE }]);
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+    expect(src('avatar_preview')).toBe('img/noimages.jpg');
+    await check();
+    expect(uploader.uploads).toEqual([]);
+    expect(app.http.sent).toEqual([]);
+    expect(toasts().at(-1)).toEqual({ title: 'Gagal', message: NOTHING_PICKED });
+  });
+});
+
+describe('the picture data of small and odd pictures', () => {
+  it.each([
+    [1, 1],
+    [1, 600],
+    [700, 1],
+  ])('a %i x %i pick is sent as it is: scaling would leave no pixel', async (width, height) => {
+    await start();
+    app.web.images.pictures.set(sample('presentation.jpg'), flat(width, height));
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    expect(app.web.images.encoded.map((p) => [p.width, p.height])).toEqual([[width, height]]);
+    expect(appObj.uploader.active_img_base64).toBe(encodeURIComponent(`data:image/jpeg;base64,${btoa(`${width}x${height}`)}+/=`));
+  });
+});
+
+describe('the scaling members', () => {
+  it('scale a canvas, or a picture drawn at its natural size, into a new canvas', async () => {
+    await start();
+    const images = app.web.images;
+    const src4 = { width: 4, height: 4, data: new Uint8ClampedArray(64).map((_, i) => (i % 4 === 3 ? 255 : Math.floor(i / 4) * 10)) };
+    const canvas = images.pixelsCanvas(src4);
+    const out = appObj.uploader.down_scale_canvas(canvas, 0.5);
+    expect(out).toBeInstanceOf(HTMLCanvasElement);
+    expect(out).not.toBe(canvas);
+    const pixels = images.canvasPixels(out as HTMLCanvasElement);
+    expect([pixels.width, pixels.height]).toEqual([2, 2]);
+    // each target pixel is the mean of its 2 x 2 block, rounded up
+    expect(Array.from(pixels.data.filter((_, i) => i % 4 === 0))).toEqual([25, 45, 105, 125]);
+
+    const picture = document.createElement('img');
+    picture.setAttribute('src', sample('presentation.jpg'));
+    const scaled = appObj.uploader.down_scale_image(picture, 0.75) as HTMLCanvasElement;
+    expect([scaled.width, scaled.height]).toEqual([1200, 675]);
+    for (const factor of [1, 0, -0.5]) {
+      expect(appObj.uploader.down_scale_canvas(canvas, factor)).toBe('scale must be a positive number <1 ');
+      expect(appObj.uploader.down_scale_image(picture, factor)).toBe('scale must be a positive number <1 ');
+    }
   });
 });
 

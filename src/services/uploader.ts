@@ -2,12 +2,12 @@
 // sample pictures without a camera), the preparation of the picture data, and the upload itself as the
 // form field `img_data` or, while the picture data is not ready, as a multipart upload of the file.
 import type { FieldDef, ImageParams, RequestFields } from '../core/records';
-import type { Pixels, TimerId } from '../platform/types';
+import type { TimerId } from '../platform/types';
 import { appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { failedToast, refusedToast, showToast } from '../core/toasts';
-import { MAX_HEIGHT, MAX_WIDTH, down_scale_canvas, limitFactor, pictureData, FIT_FACTOR } from './downscale';
+import { MAX_HEIGHT, MAX_WIDTH, SCALE_REFUSED, down_scale_canvas, limitFactor, pictureData, FIT_FACTOR } from './downscale';
 import { NO_IMAGE } from './pictures';
 
 export interface UploaderOpt {
@@ -33,8 +33,10 @@ export interface Uploader {
   on_success_camera(address: string): void;
   on_fail(err?: unknown): void;
   on_loaded_preview(): void;
-  down_scale_image(picture: HTMLImageElement, factor: number): Pixels | string;
-  down_scale_canvas(canvas: Pixels, factor: number): Pixels | string;
+  /** the picture at its natural size, scaled: a new canvas, or the refusal text */
+  down_scale_image(picture: HTMLImageElement, factor: number): HTMLCanvasElement | string;
+  /** the canvas scaled by the factor: a new canvas, or the refusal text */
+  down_scale_canvas(canvas: HTMLCanvasElement, factor: number): HTMLCanvasElement | string;
   on_save(modal: unknown, ev: unknown, ctrl: string, fields: RequestFields, path: string, def: FieldDef): void;
   prepare_save(modal: unknown, ev: unknown, ctrl: string, fields: RequestFields, path: string, def: FieldDef): void;
   on_upload_success(first: unknown, answer?: unknown, sent?: RequestFields): void;
@@ -54,6 +56,12 @@ export const SAMPLE_PICTURES = ['dorvan_agent_in_play_store.png', 'presentation.
 export const CAMERA_QUALITY = 87;
 export const UPLOAD_SUCCESS = 'Upload Success';
 export const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
+/** Why an upload failed, when the server gave no reason of its own. */
+export const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
+export const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
+export const NO_PICTURE_ADDRESS = 'Server tidak mengirim alamat gambar. Silakan coba lagi.';
+export const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
+export const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
 
 /** After a check: the modal pictures are reset, then the pick is dropped. */
 export const CLEAR_PICTURES_MS = 2500;
@@ -128,15 +136,48 @@ export function createUploaderMembers(): UploaderMembers {
     shownBefore.clear();
   }
 
-  /** An upload that did not succeed: the user is told, and the form shows what it showed before. */
-  function uploadFailed(reply: unknown): void {
+  /**
+   * An upload that did not succeed: the user is told why (the server's refusal, or what went wrong on
+   * the way), the form shows what it showed before, and the field's own hook hears of it.
+   */
+  function uploadFailed(reply: unknown, why = ''): void {
     platform.framework.hideIndicator();
     restoreFormPictures();
     // the pick stays for another try
     cancelClearTimers();
-    showToast(isRecord(reply) && !isempty(reply.status) ? refusedToast(reply) : failedToast());
+    showToast(isRecord(reply) && !isempty(reply.status) ? refusedToast(reply) : { ...failedToast(), message: esc(why) });
+    const def = u.save_field as FieldDef;
     u.save_field = {};
     u.save_ctrl = '';
+    if (typeof def.on_upload_fail === 'function') def.on_upload_fail();
+  }
+
+  /** The reply of either upload form, or why there is none to read. */
+  function readReply(first: unknown, answer: unknown): Record<string, unknown> | string {
+    if (isRecord(answer) && !isempty(answer.status)) return answer;
+    if (typeof first === 'boolean') {
+      // the PUT form: a failed exchange hands over "" (no answer, time-out) or the text it got
+      if (first) return isRecord(answer) ? answer : UNREADABLE_ANSWER;
+      return isempty(answer) ? NO_ANSWER : UNREADABLE_ANSWER;
+    }
+    const text = isRecord(first) ? first.response : undefined;
+    if (isempty(text)) return NO_ANSWER;
+    try {
+      const parsed: unknown = JSON.parse(String(text));
+      return isRecord(parsed) ? parsed : UNREADABLE_ANSWER;
+    } catch {
+      return UNREADABLE_ANSWER;
+    }
+  }
+
+  /** A picked file the web view cannot show as a picture: nothing of it is kept or sent. */
+  function refusePick(): void {
+    waitingForm = null;
+    restoreFormPictures();
+    for (const img of [u.active_img, u.drawer_img]) img?.setAttribute('src', NO_IMAGE);
+    u.active_img_uri = '';
+    u.active_img_base64 = '';
+    showToast({ ...failedToast(), message: esc(NOT_A_PICTURE) });
   }
 
   function writeFormData(name: string): void {
@@ -148,12 +189,20 @@ export function createUploaderMembers(): UploaderMembers {
   function prepare(): void {
     const drawer = u.drawer_img;
     if (!drawer) return;
-    const { width, height } = platform.web.images.naturalSize(drawer);
+    const images = platform.web.images;
+    const { width, height } = images.naturalSize(drawer);
     const factor = limitFactor(width, height);
     u.scale_factor = factor;
-    const scaled = u.down_scale_image(drawer, factor < 1 ? factor : FIT_FACTOR);
+    const scale = factor < 1 ? factor : FIT_FACTOR;
+    const pixels = images.readPixels(drawer);
+    // a picture that scaling would leave without a pixel (1 x 1, 1 x 500...) goes as it is
+    const empty = Math.floor(width * scale) === 0 || Math.floor(height * scale) === 0;
+    const scaled = empty ? pixels : down_scale_canvas(pixels, scale);
     if (typeof scaled === 'string') return;
-    u.active_img_base64 = pictureData(platform.web.images.encodeJpegDataUrl(scaled));
+    const jpeg = images.encodeJpegDataUrl(scaled);
+    // nothing to encode: the picked file goes as a multipart upload instead
+    if (isempty(jpeg)) return;
+    u.active_img_base64 = pictureData(jpeg);
     u.active_img_uri = '';
     if (waitingForm !== null) {
       const name = waitingForm;
@@ -231,21 +280,30 @@ export function createUploaderMembers(): UploaderMembers {
       const drawer = u.drawer_img;
       if (!drawer) return;
       const mine = pickNo;
-      const onLoad = () => {
+      const settled = (loaded: boolean) => {
         drawer.removeEventListener('load', onLoad);
+        drawer.removeEventListener('error', onError);
         // a newer pick, or the drawer set back to the placeholder: nothing to prepare
         if (mine !== pickNo || drawer.getAttribute('src') === NO_IMAGE) return;
-        prepare();
+        if (loaded) prepare();
+        else refusePick();
       };
+      const onLoad = () => settled(true);
+      const onError = () => settled(false);
       drawer.addEventListener('load', onLoad);
+      drawer.addEventListener('error', onError);
     },
 
     down_scale_image(picture, factor) {
-      return u.down_scale_canvas(platform.web.images.readPixels(picture), factor);
+      const images = platform.web.images;
+      if (!(factor > 0 && factor < 1)) return SCALE_REFUSED;
+      return u.down_scale_canvas(images.pixelsCanvas(images.readPixels(picture)), factor);
     },
 
     down_scale_canvas(canvas, factor) {
-      return down_scale_canvas(canvas, factor);
+      const images = platform.web.images;
+      const scaled = down_scale_canvas(images.canvasPixels(canvas), factor);
+      return typeof scaled === 'string' ? scaled : images.pixelsCanvas(scaled);
     },
 
     on_save(_modal, _ev, ctrl, fields, path, def) {
@@ -262,7 +320,7 @@ export function createUploaderMembers(): UploaderMembers {
         const service = platform.uploader;
         if (!form || !service) {
           // the pick stays, so a check once its picture data is ready sends it
-          u.on_upload_fail();
+          uploadFailed(null, NOT_READY);
           return;
         }
         form.setAttribute('src', u.active_img_uri);
@@ -302,25 +360,24 @@ export function createUploaderMembers(): UploaderMembers {
 
     on_upload_success(first, answer, sent) {
       platform.framework.hideIndicator();
-      let reply: Record<string, unknown>;
-      if (isRecord(answer) && !isempty(answer.status)) reply = answer;
-      else {
-        const text = isRecord(first) ? first.response : undefined;
-        try {
-          const parsed: unknown = isempty(text) ? {} : JSON.parse(String(text));
-          reply = isRecord(parsed) ? parsed : {};
-        } catch {
-          uploadFailed(null);
-          return;
-        }
+      const reply = readReply(first, answer);
+      if (typeof reply === 'string') {
+        uploadFailed(null, reply);
+        return;
       }
       if (reply.status !== 'success') {
-        uploadFailed(reply);
+        uploadFailed(reply, UNREADABLE_ANSWER);
         return;
       }
       const def = u.save_field as FieldDef;
       const params = def.params ?? {};
-      const address = String(reply[isempty(params.size) ? 'thumb' : String(params.size)] ?? '');
+      const given = reply[isempty(params.size) ? 'thumb' : String(params.size)];
+      // a reply without an address of the new picture is no upload to show as a success
+      if (typeof given !== 'string' || given.trim() === '') {
+        uploadFailed(null, NO_PICTURE_ADDRESS);
+        return;
+      }
+      const address = given.trim();
       if (params.save_storage === true) appObj.base64_image(address, (dataUrl) => u.save_storage_image(dataUrl), 'image/jpeg');
       shownBefore.clear();
       if (params.save_clean_data === true) {
@@ -346,15 +403,16 @@ export function createUploaderMembers(): UploaderMembers {
     },
 
     on_upload_fail() {
-      uploadFailed(null);
+      uploadFailed(null, NO_ANSWER);
     },
 
     save_storage_image(dataUrl) {
       appObj.setstorage(appObj.image_storage_key(u.opt.field_ctrl, u.opt.field_name), dataUrl);
     },
 
-    on_cancel() {
+    on_cancel(_modal, _ev, _ctrl, def) {
       waitingForm = null;
+      if (typeof def?.on_upload_cancel === 'function') def.on_upload_cancel();
       if (!picked) return;
       appObj.img_src(`${u.opt.field_name}_preview`, NO_IMAGE);
       appObj.img_src(`${u.opt.field_name}_drawer`, NO_IMAGE);

@@ -306,6 +306,19 @@ describe('local notifications', () => {
     expect(await service.changeExactNotificationSetting!()).toBe('unavailable');
   });
 
+  it('cancels the ids it is given after the schedules asked before, and skips ids the phone cannot hold', async () => {
+    const plugin = fakeNotificationPlugin();
+    const service = createNotifications(plugin as unknown as NotificationsApi, android);
+    service.schedule({ id: 5, text: 'a', at: new Date(1000) });
+    service.schedule({ id: 6, text: 'b', at: new Date(2000) });
+    service.cancel([5, 20180105093000]);
+    service.cancel([]);
+    await flush();
+    expect(plugin.cancel).toHaveBeenCalledOnce();
+    expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 5 }] });
+    expect((await plugin.getPending()).notifications.map((n: any) => n.id)).toEqual([6]);
+  });
+
   it('hands a tap over with the id, text, time and data, and stops on unsubscribe', async () => {
     const plugin = fakeNotificationPlugin();
     const service = notificationsOn(plugin);

@@ -212,6 +212,12 @@ export function createNotifications(plugin: NotificationsApi, shell: Shell, now:
         () => 'unavailable' as const,
       );
     },
+    cancel(ids) {
+      const valid = ids.filter((id) => Number.isInteger(id) && id >= -INT32_MAX - 1 && id <= INT32_MAX);
+      if (valid.length === 0) return;
+      // in the queue: a cancel never overtakes the schedules asked before it
+      enqueue(() => plugin.cancel({ notifications: valid.map((id) => ({ id })) }));
+    },
     on(event, fn) {
       const handle =
         event === 'click'

@@ -28,6 +28,15 @@ describe('form reader', () => {
     expect(formToData(document, sel)).toEqual({});
   });
 
+  it('leaves out a select whose chosen option is disabled, as a browser does', () => {
+    document.body.innerHTML =
+      '<form id="f"><select name="group"><option value="" selected disabled>Agen</option><option value="manager">Manager</option></select>' +
+      '<select name="area"><option value="jaksel" disabled>Jakarta Selatan</option><option value="jakut" selected>Jakarta Utara</option></select></form>';
+    expect(formToData(document, '#f')).toEqual({ area: 'jakut' });
+    document.querySelector<HTMLSelectElement>('select[name="group"]')!.value = 'manager';
+    expect(formToData(document, '#f')).toEqual({ group: 'manager', area: 'jakut' });
+  });
+
   it('reads what the user typed, not the markup', () => {
     document.body.innerHTML = '<form id="f"><input name="q" value="old"></form>';
     (document.querySelector('input') as HTMLInputElement).value = 'typed';
