@@ -2,8 +2,7 @@
 import { appObj, appFn, appShare, appNotif, appULinks, appFileDB, appDebug, appBgs, platform, refill } from './core/globals';
 import type { AppFn, AppObj } from './core/app-types';
 import type { Platform } from './platform/types';
-import type { AppFileDB, AppNotif, AppShare } from './services/types';
-import type { NoticeSanitizer } from './services/notice-sanitizer';
+import type { ServiceParts } from './core/later';
 import { createConfigMembers } from './core/config';
 import { createStartupMembers } from './core/startup';
 import { createStorageMembers } from './core/storage';
@@ -18,14 +17,13 @@ import { createFormatMembers } from './forms/format';
 import { createBackgroundService } from './services/background';
 import { createDebugService, createDebugPanelMembers } from './services/debug';
 import { createULinksMembers } from './services/ulinks';
-import { createNoticeService } from './services/notices';
-import { createFileStore } from './services/filestore';
 
 /**
  * The parts of a run that the entry gives: the feature modules' records, the page engine, the members
  * of appObj that the pages, prompts, commands and the app info use, the form, list and detail builders
- * and the reminders of appFn, the share sheet and the notice sanitiser. What is not at hand comes with `later`, fetched once after the
- * first page has been drawn; its commands have stand-ins until then.
+ * and the reminders of appFn, and the share sheet, the notices and the file store. What is not at hand
+ * comes with `later`, fetched once after the first page has been drawn; the operations that the first
+ * page calls have stand-ins until then.
  */
 export interface AppParts {
   /** the records at hand from the start */
@@ -33,8 +31,8 @@ export interface AppParts {
   members: Partial<AppObj>;
   /** members of appFn besides the formatting: the form, list and detail builders, the reminders */
   fn: Partial<AppFn>;
-  share: AppShare;
-  sanitizer: () => Promise<NoticeSanitizer>;
+  /** the members of the services that come with the parts ({} each when they come later) */
+  services: ServiceParts;
   /** the rest of the app; missing when everything is at hand */
   later?: () => Promise<LaterParts>;
 }
@@ -45,7 +43,7 @@ export interface AppParts {
  */
 export function assembleApp(p: Platform, parts: () => AppParts): void {
   refill(platform, p);
-  const { records, members, fn, share, sanitizer, later } = parts();
+  const { records, members, fn, services, later } = parts();
   refill(appObj, {
     ...createConfigMembers(),
     ...createStartupMembers(),
@@ -60,10 +58,10 @@ export function assembleApp(p: Platform, parts: () => AppParts): void {
     ...members,
   } as AppObj);
   refill(appFn, { ...createFormatMembers(), ...fn } as AppFn);
-  refill(appShare, share);
-  refill(appNotif, createNoticeService(sanitizer) as AppNotif);
+  refill(appShare, services.appShare);
+  refill(appNotif, services.appNotif);
+  refill(appFileDB, services.appFileDB);
   refill(appULinks, createULinksMembers());
-  refill(appFileDB, createFileStore() as AppFileDB);
   refill(appDebug, createDebugService());
   refill(appBgs, createBackgroundService());
   if (later) putLaterStandIns();

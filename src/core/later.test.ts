@@ -25,7 +25,7 @@ function laterParts(calls: unknown[][], ready = vi.fn()): LaterParts {
       },
     },
     fn: { frm_build: () => 'row' } as never,
-    share: { activate: () => void calls.push(['activate']) },
+    services: { appShare: { activate: () => void calls.push(['activate']) }, appNotif: {}, appFileDB: {} },
   };
 }
 
@@ -34,8 +34,7 @@ function assemble(fetchLater: () => Promise<LaterParts>): void {
     records: { password: emptyController('password'), appsession: emptyController('appsession') },
     members: {},
     fn: {},
-    share: {},
-    sanitizer: () => Promise.reject(new Error('no notices here')),
+    services: { appShare: {}, appNotif: {}, appFileDB: {} },
     later: fetchLater,
   }));
   appObj.session = { ...appObj.session, token: 'tok', auth: { training: { create: 1 } } };
@@ -70,7 +69,7 @@ describe('load_later', () => {
   });
 
   it('without later parts, everything is at hand', async () => {
-    assembleApp(createTestPlatform(document), () => ({ records: {}, members: {}, fn: {}, share: {}, sanitizer: () => Promise.reject(new Error('none')) }));
+    assembleApp(createTestPlatform(document), () => ({ records: {}, members: {}, fn: {}, services: { appShare: {}, appNotif: {}, appFileDB: {} } }));
     expect(appObj.later_pending()).toBe(false);
     expect(appObj.ctrl_pending('training')).toBe(false);
     await expect(appObj.load_later()).resolves.toBeUndefined();
@@ -125,7 +124,7 @@ describe('stand-ins', () => {
     putStandIns(root, ['close', 'picker.pick']);
     expect(root.close).toBe(close);
     assemble(() =>
-      Promise.resolve({ ...laterParts(calls), share: {} }).then((parts) => {
+      Promise.resolve({ ...laterParts(calls), services: { appShare: {}, appNotif: {}, appFileDB: {} } }).then((parts) => {
         root.picker = {
           owner: 'picker',
           pick(this: { owner: string }, ...args: unknown[]) {

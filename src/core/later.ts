@@ -4,19 +4,27 @@
 // welcome screen. Whatever needs one of them before then waits for that fetch: a tap or a link through
 // `whenHere`, a call of a command through its stand-in.
 import type { AppFn, AppObj } from './app-types';
-import type { AppShare } from '../services/types';
-import { appFn, appObj, appShare, platform, refill } from './globals';
+import type { AppFileDB, AppNotif, AppShare } from '../services/types';
+import { appFileDB, appFn, appNotif, appObj, appShare, platform, refill } from './globals';
 import { CONTROLLER_KEYS, type ControllerFactory, type ControllerKey } from './controllers';
 import { admitRecord } from './access';
 import { fetchFailedToast, showToast } from './toasts';
 import { fetchOnce } from './fetch-once';
 import { FUNCTION_COMMANDS, SHARE_COMMANDS } from './commands';
 
+/** The members of the service objects that come with the app's parts. */
+export interface ServiceParts {
+  appShare: AppShare;
+  appNotif: AppNotif;
+  appFileDB: AppFileDB;
+}
+
 /**
  * Operations of the later parts that the first page's own code calls, besides the commands that
  * screens name: the template helpers at device ready; the app info, the notice check and the daily
  * reminder when the app is ready; the required-data prompt; the page loads' search inputs; the
- * picture taps; the share sheet's start.
+ * picture taps. Of the services: the share sheet's, the notices' and the file store's start, the
+ * notices a login takes over or a log-out removes, and the carousel of a tapped notification.
  */
 const CALLED_EARLY = [
   'init_helper',
@@ -29,6 +37,8 @@ const CALLED_EARLY = [
   'uploader.get_file',
 ];
 const SHARE_CALLED_EARLY = ['activate'];
+const NOTICES_CALLED_EARLY = ['activate', 'do_show', 'claim_notices', 'forget_notices'];
+const FILE_STORE_CALLED_EARLY = ['setup'];
 
 /** What the later fetch brings. */
 export interface LaterParts {
@@ -38,8 +48,8 @@ export interface LaterParts {
   members: Partial<AppObj>;
   /** members of appFn: the form, list and detail builders, the reminders */
   fn: Partial<AppFn>;
-  /** every member of the share sheet */
-  share: AppShare;
+  /** every member of the share sheet, the notices and the file store */
+  services: ServiceParts;
 }
 
 export interface LaterMembers {
@@ -56,7 +66,9 @@ export interface LaterMembers {
 function place(parts: LaterParts): void {
   Object.assign(appFn, parts.fn);
   Object.assign(appObj, parts.members);
-  refill(appShare, parts.share);
+  refill(appShare, parts.services.appShare);
+  refill(appNotif, parts.services.appNotif);
+  refill(appFileDB, parts.services.appFileDB);
   const ctrl = appObj.ctrl;
   const arrived: ControllerKey[] = [];
   for (const key of CONTROLLER_KEYS) {
@@ -118,6 +130,8 @@ export function whenHere(handle: () => void): void {
 export function putLaterStandIns(): void {
   putStandIns(appObj, [...FUNCTION_COMMANDS, ...CALLED_EARLY]);
   putStandIns(appShare, [...SHARE_COMMANDS, ...SHARE_CALLED_EARLY]);
+  putStandIns(appNotif, NOTICES_CALLED_EARLY);
+  putStandIns(appFileDB, FILE_STORE_CALLED_EARLY);
 }
 
 /** An operation's place: a member name, or a member and one of its own operations ("uploader.get_file"). */

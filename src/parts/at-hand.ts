@@ -4,6 +4,6 @@ import { createControllerRecords } from '../modules';
 import { laterParts } from './later';
 
 export function partsAtHand(): AppParts {
-  const { members, fn, share, sanitizer } = laterParts();
-  return { records: createControllerRecords(), members, fn, share, sanitizer: () => Promise.resolve(sanitizer) };
+  const { members, fn, services } = laterParts();
+  return { records: createControllerRecords(), members, fn, services };
 }

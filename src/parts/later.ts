@@ -1,7 +1,8 @@
 // The parts of the app that the first page does not draw: every module not kept at hand, the page
 // engine with its templates, the members of appObj that the pages, prompts and commands use (pictures,
 // uploads, statistics, the name card...), the app info with the payload cipher and the reminders, the
-// form, list and detail builders, the share sheet and the notice sanitiser. The browser entry fetches this file once, while the welcome screen
+// form, list and detail builders, and the share sheet, the notices with their sanitiser and the file
+// store. The browser entry fetches this file once, while the welcome screen
 // shows; tests take it at hand.
 import type { LaterParts } from '../core/later';
 import type { NoticeSanitizer } from '../services/notice-sanitizer';
@@ -20,17 +21,19 @@ import { createNameCardMembers } from '../modules/name-card';
 import { createAutocompleteMembers } from '../forms/autocomplete';
 import { createTransactionMembers } from '../modules/transaction-seller';
 import { createShareService } from '../services/share';
+import { createNoticeService } from '../services/notices';
+import { createFileStore } from '../services/filestore';
 import { sanitizeNotice } from '../services/notice-sanitizer';
+import type { AppFileDB, AppNotif } from '../services/types';
 import { createFieldMembers } from '../forms/fields';
 import { createListMembers } from '../forms/lists';
 import { createDetailMembers } from '../forms/detail';
 
-export interface LaterFetch extends LaterParts {
-  sanitizer: NoticeSanitizer;
-}
-
-/** The later parts, fresh; `atHand` names the modules that the entry keeps in its first page. */
-export function laterParts(atHand: readonly string[] = []): LaterFetch {
+/**
+ * The later parts, fresh; `atHand` names the modules that the entry keeps in its first page. The
+ * notices are given their sanitiser (tests give one that fails).
+ */
+export function laterParts(atHand: readonly string[] = [], sanitizer: () => Promise<NoticeSanitizer> = () => Promise.resolve(sanitizeNotice)): LaterParts {
   const records: Partial<Record<ControllerKey, ControllerFactory>> = {};
   for (const key of Object.keys(MODULES) as ControllerKey[]) if (!atHand.includes(key)) records[key] = MODULES[key];
   return {
@@ -49,7 +52,10 @@ export function laterParts(atHand: readonly string[] = []): LaterFetch {
       ...createTransactionMembers(),
     },
     fn: { ...createFieldMembers(), ...createListMembers(), ...createDetailMembers(), ...createReminderMembers() },
-    share: createShareService(),
-    sanitizer: sanitizeNotice,
+    services: {
+      appShare: createShareService(),
+      appNotif: createNoticeService(sanitizer) as AppNotif,
+      appFileDB: createFileStore() as AppFileDB,
+    },
   };
 }

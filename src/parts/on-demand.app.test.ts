@@ -9,7 +9,7 @@ import * as laterFile from './later';
 import { CONTROLLER_KEYS, type ControllerKey } from '../core/controllers';
 import { FUNCTION_COMMANDS, SHARE_COMMANDS } from '../core/commands';
 import { MODULES } from '../modules';
-import { appFn, appObj, appShare, appULinks, platform } from '../core/globals';
+import { appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from '../core/globals';
 import { emptySession } from '../core/config';
 import { startTestApp, type TestApp } from '../testing/app';
 import { createFakeUniversalLinks } from '../platform/device-fakes';
@@ -27,10 +27,17 @@ describe('the parts of the browser entry', () => {
 
   it('give the first page no member that the later parts would replace, but for the stand-ins', () => {
     startTestApp({ parts: () => partsOnDemand(() => new Promise<LaterFile>(() => {})) }).teardown();
-    const { members, share } = laterFile.laterParts(Object.keys(AT_HAND));
+    const { members, services } = laterFile.laterParts(Object.keys(AT_HAND));
     const standIns = new Set([...FUNCTION_COMMANDS, 'init_helper', 'get_last_info', 'set_app_start', 'set_daily_activity', 'get_required_data', 'attach_autocomplete', 'event_image_uploader', 'uploader']);
     for (const name of Object.keys(members)) if (Object.hasOwn(appObj, name)) expect(standIns, name).toContain(name);
-    for (const name of Object.keys(share)) if (Object.hasOwn(appShare, name)) expect([...SHARE_COMMANDS, 'activate'], name).toContain(name);
+    // the services' own members come with them whole: all that is there before is their stand-ins
+    const early = { appShare: [...SHARE_COMMANDS, 'activate'], appNotif: ['activate', 'do_show', 'claim_notices', 'forget_notices'], appFileDB: ['setup'] };
+    const globals = { appShare, appNotif, appFileDB };
+    for (const [service, names] of Object.entries(early)) {
+      const there = Object.keys(globals[service as keyof typeof globals]);
+      expect(there.sort(), service).toEqual([...names].sort());
+      for (const name of names) expect(services[service as keyof typeof services][name], `${service}.${name}`).toBeTypeOf('function');
+    }
   });
 });
 

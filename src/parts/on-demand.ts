@@ -24,15 +24,13 @@ type LaterFile = typeof import('./later');
 export function partsOnDemand(fetchLater: () => Promise<LaterFile> = () => import('./later')): AppParts {
   const records: Record<string, ControllerRecord> = {};
   for (const [key, create] of Object.entries(AT_HAND)) records[key] = create(key as ControllerKey);
-  // one fetch for the parts and the sanitiser; a failed one is forgotten, so the next need tries again
-  const later = fetchOnce(() => fetchLater().then((m) => m.laterParts(Object.keys(AT_HAND))));
   return {
     records,
     members: {},
     fn: {},
-    // its stand-ins come with the rest of the commands
-    share: {},
-    sanitizer: () => later().then((parts) => parts.sanitizer),
-    later,
+    // the services come later too; the operations the first page calls have stand-ins until then
+    services: { appShare: {}, appNotif: {}, appFileDB: {} },
+    // a failed fetch is forgotten, so the next need tries again
+    later: fetchOnce(() => fetchLater().then((m) => m.laterParts(Object.keys(AT_HAND)))),
   };
 }
