@@ -130,8 +130,7 @@ function atReady(): void {
     () => {
       appObj.appready = true;
     },
-    // the side menu goes with it: laid out behind the welcome screen, it would hold the first paint back
-    () => platform.dom.show(document.querySelectorAll('#main_content_view, #side_panel'), 'block'),
+    () => platform.dom.show(document.querySelectorAll('#main_content_view'), 'block'),
     () => {
       const welcome = document.querySelectorAll('#welcome_screen');
       for (const el of welcome) el.classList.add('animated', 'fadeOut');
