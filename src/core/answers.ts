@@ -1,9 +1,11 @@
 // Answer handling: the general answer handler, the named handlers and the toasts of the core.
 import { appFn, appObj, appULinks, platform } from './globals';
 import { isempty } from './empty';
+import { isRecord } from './values';
 import type { AnswerEnvelope, AnswerFunction, ControllerRecord, Rec, RequestFields, SessionRecord } from './records';
 import { ownEntry, ownFunction } from './commands';
-import { debugRequestPath, HOME_STATE, isCacheableAction } from './dispatch';
+import { debugRequestPath, isCacheableAction } from './dispatch';
+import { settleHome } from './home';
 import { failedToast, lostSessionToast, refusedToast, showToast, successToast, TOAST_TITLE, type CoreToast } from './toasts';
 import { isUsableToken } from './token';
 
@@ -18,8 +20,6 @@ export interface AnswerMembers {
   };
 }
 
-/** Pause between loading the home page and the logged-in (or logged-out) state catching up. */
-export const HOME_SETTLE_MS = 450;
 export const LOGIN_SCREEN = 'templates/login-screen';
 /** A success answer to a login that brought no usable session. */
 export const LOGIN_INCOMPLETE = 'Login tidak dapat diselesaikan. Silakan coba lagi.';
@@ -28,25 +28,12 @@ function envelope(answer: unknown): AnswerEnvelope {
   return isRecord(answer) ? (answer as AnswerEnvelope) : {};
 }
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function controller(key: string): ControllerRecord | undefined {
   return ownEntry(appObj.ctrl, key);
 }
 
 function hideBusy(): void {
   platform.framework.hideIndicator();
-}
-
-/** After the home page has loaded: keep the bridge's history empty and "#homeState" on top. */
-function settleHome(then?: () => void): void {
-  platform.web.clock.setTimeout(() => {
-    then?.();
-    platform.device?.clearNavigationHistory();
-    platform.web.history.pushState(HOME_STATE);
-  }, HOME_SETTLE_MS);
 }
 
 /**

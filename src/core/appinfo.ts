@@ -6,7 +6,9 @@ import type { Rec } from './records';
 import { appDebug, appFileDB, appFn, appNotif, appObj, platform } from './globals';
 import { isempty } from './empty';
 import { esc } from './html';
+import { isRecord } from './values';
 import { isWebAddress } from './dispatch';
+import { settleHome } from './home';
 import { createDailyReminderMembers, type DailyReminderMembers } from './daily-reminder';
 
 export interface AppInfoMembers extends DailyReminderMembers {
@@ -17,8 +19,6 @@ export interface AppInfoMembers extends DailyReminderMembers {
 
 /** The bridge version goes to the server under this key. */
 export const BRIDGE_VERSION_KEY = 'bridge_version';
-/** The forced sign-out settles the history this long after reloading the shell page. */
-export const SIGN_OUT_SETTLE_MS = 450;
 /** Without a ready notice store, the start-up check lists the folder this long after setting it up. */
 export const START_LIST_DELAY_MS = 500;
 
@@ -34,7 +34,6 @@ const EVENT_KINDS: EventKind[] = [
   { key: 'training', prefix: 'kt', intro: 'Ikuti Kegiatan Training ', text: 'Dorvan - Training Reminder' },
 ];
 
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** An address the update link may carry: an absolute https address without user information. */
 export function isDownloadAddress(value: unknown): value is string {
@@ -132,10 +131,7 @@ function forcedSignOut(sentToken: string): void {
   if (sentToken === '' || appObj.session?.token !== sentToken) return;
   appObj.setLoggedOut();
   platform.framework.mainView.loadPage('index');
-  platform.web.clock.setTimeout(() => {
-    platform.device?.clearNavigationHistory();
-    platform.web.history.pushState('#homeState');
-  }, SIGN_OUT_SETTLE_MS);
+  settleHome();
 }
 
 function listAndRemap(): void {

@@ -7,14 +7,13 @@ import { appFn, platform } from './globals';
 import { isempty } from './empty';
 import { shownDocument } from './page-widgets';
 import { escLines } from './html';
+import { text } from './values';
 import { DATE_MONTH } from '../forms/format';
 
 type Root = Document | HTMLElement;
 
 /** picker date text: two-digit day, month abbreviation, four-digit year */
 const PICKER_DATE = new RegExp(`^\\d{2} (${DATE_MONTH.join('|')}) \\d{4}`);
-
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 /** The page on show first, then the document; kept pages that live outside the document after them. */
 function roots(): { shown: Document; active: HTMLElement | null; kept: HTMLElement[] } {

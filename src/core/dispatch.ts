@@ -16,6 +16,7 @@ import {
 } from './commands';
 import { closeAllToasts } from './toasts';
 import { whenHere } from './later';
+import { keepHomeState } from './home';
 
 export interface DispatchMembers {
   // current-action registers
@@ -44,7 +45,6 @@ export type CommandOperation = (cmd: CommandRecord) => void;
 
 /** One command element event is handled per this many milliseconds, across the app. */
 export const COMMAND_GUARD_MS = 250;
-export const HOME_STATE = '#homeState';
 export const EXIT_QUESTION = 'Keluar dari aplikasi ?';
 
 /** Action words whose answers change data: never answered from the cache, never cached. */
@@ -400,11 +400,6 @@ function do_event(el: Element): boolean | void {
 
 function back_page(): void {
   platform.framework.mainView.back();
-}
-
-function keepHomeState(): void {
-  platform.device?.clearNavigationHistory();
-  platform.web.history.pushState(HOME_STATE);
 }
 
 function leaveApp(): void {

@@ -4,9 +4,11 @@ import type { BackgroundNotice } from '../platform/types';
 import type { Rec } from './records';
 import { appBgs, appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from './globals';
 import { isempty } from './empty';
+import { isRecord } from './values';
 import { placeholderDevice, TONE_OPTIONS } from './config';
 import { settings } from './settings';
 import { isUsableToken } from './token';
+import { keepHomeState } from './home';
 
 export interface StartupMembers {
   /** the load event's start-up; `sinceLoad` ms of its first wait are over when the code comes after the event */
@@ -40,7 +42,6 @@ export const BACKGROUND_NOTICE: BackgroundNotice = {
 const SOUND_DIR = '/android_asset/www/sound/';
 const FIXED_TOOLBARS = '.toolbar.toolbar-bottom-fixed';
 
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Runs the steps of one start-up moment in order. A step that throws is reported and the next one
@@ -116,10 +117,7 @@ function restoreSession(): void {
     },
     // the dashboard and the notices come with their own work: skipped while missing
     () => appObj.on_loaded_page?.(),
-    () => {
-      platform.device?.clearNavigationHistory();
-      platform.web.history.pushState('#homeState');
-    },
+    () => keepHomeState(),
     () => appNotif.activate?.(),
   ]);
 }

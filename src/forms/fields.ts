@@ -2,7 +2,9 @@
 import type { FieldDef, Rec } from '../core/records';
 import { appFn, appObj } from '../core/globals';
 import { isempty } from '../core/empty';
-import { esc, escLines } from '../core/html';
+import { cx, esc, escLines } from '../core/html';
+import { text } from '../core/values';
+import { shownRecord } from '../core/list-rows';
 import { DATE_MONTH, NO_IMAGE, priceText, readNumber } from './format';
 
 export interface FieldParts {
@@ -42,35 +44,12 @@ const CELL_DISPLAY = new Set(['lbl_date', 'lbl_datetime', 'lbl_select', 'lbl_pri
 
 const REQUIRED_SIGN = ' <span class="color-blue">*</span>';
 
-/**
- * A value as the builder shows it: numbers as their decimal text, missing values as "". A record or
- * list where a text belongs is none of the user's business ("[object Object]"): it shows as nothing.
- */
-const text = (value: unknown): string =>
-  value === undefined || value === null || value === false || typeof value === 'object' ? '' : String(value);
-
 /** A record or list where the form expects a text: the control is left out of the post, so the server keeps its value. */
 const isOddValue = (value: unknown): boolean => value !== null && typeof value === 'object' && !(value instanceof Date);
-
-const cx = (...classes: (string | false | undefined)[]): string => classes.filter((c) => c).join(' ');
 
 /** Picker date text of a dashed or compact date (or of a picker text stripped of its blanks). */
 export function pickerDate(value: unknown): string {
   return appFn.date_ymdhis_format(text(value).replace(/[^A-Za-z0-9]/g, '')).substring(0, 11);
-}
-
-/** Position of a row named by a row index text ("3-idx" gives 3); NaN for none. */
-export function rowPosition(rowIndex: unknown): number {
-  if (isempty(rowIndex)) return NaN;
-  return parseInt(String(rowIndex).split('-')[0], 10);
-}
-
-/** The row shown for a row index text: that entry of the data, or the data itself without an index. */
-export function shownRecord(data: unknown, rowIndex: unknown): Rec | undefined {
-  if (isempty(rowIndex)) return (data ?? undefined) as Rec | undefined;
-  const pos = rowPosition(rowIndex);
-  if (Number.isNaN(pos) || data === null || typeof data !== 'object') return undefined;
-  return (data as Rec)[pos] as Rec | undefined;
 }
 
 /** The label of the choice that stands for no value. */

@@ -2,7 +2,8 @@
 import type { ActionButton, ActionMap, FieldDef, PaginationRecord, Rec, UrlRecord } from '../core/records';
 import { appFn, appObj } from '../core/globals';
 import { isempty } from '../core/empty';
-import { esc } from '../core/html';
+import { cx, esc } from '../core/html';
+import { text } from '../core/values';
 import { NO_IMAGE, priceText } from './format';
 import { pickerDate } from './fields';
 
@@ -44,10 +45,6 @@ export interface ListMembers {
 const IMAGE_EXT = ['jpg', 'jpeg', 'gif', 'png'];
 
 const PAGINATION_KEYS = ['page', 'max_page', 'max_row', 'page_rows', 'url'] as const;
-
-const cx = (...classes: (string | false | undefined | null)[]): string => classes.filter((c) => c).join(' ');
-
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 /** Key of a value for the label lookups: a null value is looked up as "null". */
 const lookupKey = (value: unknown): string => (value === null ? 'null' : text(value));

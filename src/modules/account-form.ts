@@ -9,9 +9,8 @@ export function accountTitle(icon: string, label: string): string {
 }
 
 /** A record of the account family: every request is "put", paths without a prefix. */
-export function accountRecord(key: string, url: Partial<UrlRecord>): ControllerRecord {
-  const base = emptyController(key);
-  return { ...base, url: { ...base.url, slug: key, method: 'put', ...url, ctrl: key } };
+export function accountRecord(key: string, url: Partial<Omit<UrlRecord, 'ctrl'>>): ControllerRecord {
+  return emptyController(key, { slug: key, method: 'put', ...url });
 }
 
 /**

@@ -3,13 +3,13 @@
 import type { Rec } from '../core/records';
 import { appFileDB, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
+import { text } from '../core/values';
 import type { NameCardMembers } from '../core/app-types';
 
 export const NAME_CARD_TITLE = 'Konsultan Properti';
 export const NAME_CARD_FAILED = 'Gambar Kartu Nama Tidak Berhasil Dibuat';
 export const NAME_CARD_SAVED = 'Selesai Disimpan ke folder Download dengan nama ';
 
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 const kindSuffix = (kind: string): string => (kind === '' || kind === 'single' ? '_single' : '');
 

@@ -5,6 +5,7 @@ import type { CommandRecord, Rec } from '../core/records';
 import { appObj, appShare } from '../core/globals';
 import { esc } from '../core/html';
 import { isempty } from '../core/empty';
+import { text } from '../core/values';
 
 export interface RequestFormMembers {
   content_request_verified: string;
@@ -16,7 +17,6 @@ export interface RequestFormMembers {
 }
 
 const NL = '\n';
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 /** The inputs of the password-reset form: label, element id, marked as wanted. */
 export const PASSWORD_INPUTS: readonly { label: string; id: string; marked: boolean }[] = [

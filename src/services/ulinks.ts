@@ -1,7 +1,7 @@
 // Universal links: a link of the app's link domain ("/training/45") opens that record's detail page,
 // always fetched from the server, as if the user had tapped a detail link inside the app.
 import { appDebug, appFn, appObj, appULinks, platform } from '../core/globals';
-import { HOME_STATE } from '../core/dispatch';
+import { keepHomeState } from '../core/home';
 import { whenHere } from '../core/later';
 import type { TimerId } from '../platform/types';
 import type { ControllerRecord } from '../core/records';
@@ -101,10 +101,7 @@ export function createULinksMembers(): ULinksMembers {
     const clock = platform.web.clock;
     clock.clearTimeout(waiting);
     const mine = ++generation;
-    if (keepHome) {
-      platform.web.history.pushState(HOME_STATE);
-      platform.device?.clearNavigationHistory();
-    }
+    if (keepHome) keepHomeState();
     waiting = clock.setTimeout(() => {
       waiting = null;
       if (appObj.later_pending()) platform.framework.showIndicator();

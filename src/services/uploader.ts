@@ -6,6 +6,7 @@ import type { TimerId } from '../platform/types';
 import { appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
+import { isRecord } from '../core/values';
 import { failedToast, refusedToast, showToast } from '../core/toasts';
 import { MAX_HEIGHT, MAX_WIDTH, SCALE_REFUSED, down_scale_canvas, limitFactor, pictureData, FIT_FACTOR } from './downscale';
 import { NO_IMAGE } from './pictures';
@@ -69,7 +70,6 @@ export const CLEAR_PICK_AFTER_UPLOAD_MS = 7500;
 export const CLEAR_PICK_AFTER_FORM_MS = 4500;
 
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function formFields(el: Element): RequestFields {
   const form = el.closest('form');
