@@ -4,6 +4,7 @@
 import type { AnswerEnvelope, CommandRecord, Rec } from '../core/records';
 import type { AreaCounts, ClosingStatMembers, StatisticsTable } from '../core/app-types';
 import { appFn, appObj, platform } from '../core/globals';
+import { fieldRow } from '../forms/fields';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { settings } from '../core/settings';
@@ -106,7 +107,7 @@ export function createClosingStatMembers(): ClosingStatMembers {
       const months: Record<string, string> = {};
       for (const [n, name] of Object.entries(appFn.month_opt ?? {})) months[n] = name;
       const select = (label: string, name: string, value: string, options: Record<string, string>) =>
-        String(appFn.frm_build('select', label, name, value, '', '', '', options, false, 'agent_stat', {}, null));
+        fieldRow({ type: 'select', label, name, value, options, ctrlKey: 'agent_stat' });
       const content =
         '<div class="list-block _frm_stat_data">' +
         '<ul>' +

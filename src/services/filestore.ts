@@ -3,6 +3,7 @@
 // the caller's callbacks; a missing callback means the outcome is ignored.
 import type { DirHandle, FsEntry } from '../platform/types';
 import { appFileDB, platform } from '../core/globals';
+import { isempty } from '../core/empty';
 
 export type Callback<T> = ((value: T) => void) | null | undefined;
 
@@ -46,9 +47,6 @@ export interface FileStore {
 
 export const DEFAULT_WRITE_TYPE = 'text/plain';
 
-const isempty = (value: unknown): boolean =>
-  value === undefined || value === null || value === false || value === '' || value === '[]';
-
 const call = <T>(fn: Callback<T>, value: T): void => {
   if (typeof fn === 'function') fn(value);
 };
@@ -71,6 +69,7 @@ export function createFileStore(): FileStore {
     dbs: {},
     write_type: DEFAULT_WRITE_TYPE,
     do_stringify: undefined,
+    // the store's emptiness test is the app's own
     isempty,
 
     setup() {

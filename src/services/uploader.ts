@@ -8,7 +8,7 @@ import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { isRecord } from '../core/values';
 import { failedToast, refusedToast, showToast } from '../core/toasts';
-import { MAX_HEIGHT, MAX_WIDTH, SCALE_REFUSED, down_scale_canvas, limitFactor, pictureData, FIT_FACTOR } from './downscale';
+import { MAX_HEIGHT, MAX_WIDTH, SCALE_REFUSED, down_scale_canvas, limitFactor, pictureData, preparedFactor } from './downscale';
 import { NO_IMAGE } from './pictures';
 
 export interface UploaderOpt {
@@ -191,9 +191,8 @@ export function createUploaderMembers(): UploaderMembers {
     if (!drawer) return;
     const images = platform.web.images;
     const { width, height } = images.naturalSize(drawer);
-    const factor = limitFactor(width, height);
-    u.scale_factor = factor;
-    const scale = factor < 1 ? factor : FIT_FACTOR;
+    u.scale_factor = limitFactor(width, height);
+    const scale = preparedFactor(width, height);
     const pixels = images.readPixels(drawer);
     // a picture that scaling would leave without a pixel (1 x 1, 1 x 500...) goes as it is
     const empty = Math.floor(width * scale) === 0 || Math.floor(height * scale) === 0;
