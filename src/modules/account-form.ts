@@ -13,6 +13,18 @@ export function accountRecord(key: string, url: Partial<Omit<UrlRecord, 'ctrl'>>
   return emptyController(key, { slug: key, method: 'put', ...url });
 }
 
+/** The registration's paths with no fields and no page: the new account posts here, enciphered. */
+export function registrationRecord(key: string): ControllerRecord {
+  return {
+    ...accountRecord(key, { save: 'register', encrypt: 'encrypt' }),
+    page: { title: '' },
+    field: false,
+    field_list: false,
+    edited: false,
+    data: false,
+  };
+}
+
 /**
  * After a successful save the page under the form is drawn again; the user stays on the form and the
  * success toast stays open until the next request.

@@ -6,21 +6,13 @@ import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { isRecord, text } from '../core/values';
 import type { EventKind } from './event-kinds';
+import { AREA_SHORT_CODES } from './agent_info';
 
 const NL = '\n';
 
-export const AREA_SHORT_CODE: Readonly<Record<string, string>> = {
-  jakarta: 'JK',
-  jakpus: 'JP',
-  jaksel: 'JS',
-  jaktim: 'JT',
-  jakut: 'JU',
-  jakbar: 'JB',
-};
-
 /** The two-letter code of an agent area; "" for "lainnya", empty and unknown areas. */
 export function shortCode(record: ControllerRecord, area: unknown): string {
-  const table = (record.area_short_code ?? AREA_SHORT_CODE) as Record<string, string>;
+  const table = (record.area_short_code ?? AREA_SHORT_CODES) as Record<string, string>;
   const key = text(area);
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : '';
 }
@@ -202,7 +194,7 @@ export function participantsState(kind: EventKind, record: () => ControllerRecor
   return {
     share_peserta_html: '',
     share_peserta_text: '',
-    area_short_code: { ...AREA_SHORT_CODE },
+    area_short_code: { ...AREA_SHORT_CODES },
     share_peserta_get(eventId: unknown) {
       loadParticipants(kind, record(), eventId);
     },
