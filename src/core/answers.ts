@@ -2,6 +2,7 @@
 import { appFn, appObj, appULinks, platform } from './globals';
 import { isempty } from './empty';
 import { isRecord } from './values';
+import type { LaterAppMembers } from './app-types';
 import type { AnswerEnvelope, AnswerFunction, ControllerRecord, Rec, RequestFields, SessionRecord } from './records';
 import { ownEntry, ownFunction } from './commands';
 import { debugRequestPath, isCacheableAction } from './dispatch';
@@ -113,7 +114,7 @@ function ajax_callback(ok: boolean, answer: any, sent: RequestFields): void {
       appObj.ajax_this = false;
     } else {
       toast = failedToast();
-      appObj.detect_ssl?.();
+      appObj.detect_ssl();
     }
     if (toast) showToast(toast);
   } finally {
@@ -124,9 +125,11 @@ function ajax_callback(ok: boolean, answer: any, sent: RequestFields): void {
 
 /** The login payload deciphered from the answer's data, or null when it is not a record. */
 function loginPayload(data: unknown): Rec | null {
-  if (typeof data !== 'string' || data === '' || typeof appObj.zt_decrypt !== 'function') return null;
+  // the cipher comes with the later parts, which a form's post waits for
+  const cipher: Partial<LaterAppMembers> = appObj;
+  if (typeof data !== 'string' || data === '' || typeof cipher.zt_decrypt !== 'function') return null;
   try {
-    const payload = appObj.zt_decrypt(data);
+    const payload = cipher.zt_decrypt(data);
     return isRecord(payload) ? payload : null;
   } catch {
     return null;
@@ -168,9 +171,9 @@ function startSession(payload: Rec): void {
   if (agentInfo) agentInfo.data = session.agent_info;
   if (!returnToInterruptedForm()) platform.framework.mainView.loadPage('index');
   settleHome(() => {
-    appObj.setLoggedIn?.();
+    appObj.setLoggedIn();
     // a universal link that the lost session kept from opening opens now
-    appULinks.open_kept?.();
+    appULinks.open_kept();
   });
 }
 
@@ -180,13 +183,13 @@ function login_session(ok: boolean, answer: any): void {
     if (ok) {
       const env = envelope(answer);
       if (env.status !== 'success') {
-        appObj.setLoggedOut?.();
+        appObj.setLoggedOut();
         toast = refusedToast(env, true);
       } else {
         const payload = loginPayload(env.data);
         if (!payload || !isUsableToken(payload.token)) {
           // the server said yes, but there is no session to start: that is no success to show
-          appObj.setLoggedOut?.();
+          appObj.setLoggedOut();
           toast = { ...refusedToast({}, true), title: TOAST_TITLE.failed, message: LOGIN_INCOMPLETE };
         } else {
           toast = successToast(env, true);
@@ -207,7 +210,7 @@ function logout_session(ok: boolean, answer: any): void {
       const env = envelope(answer);
       if (env.status === 'success') {
         toast = successToast(env, true);
-        appObj.setLoggedOut?.();
+        appObj.setLoggedOut();
         platform.framework.mainView.loadPage('index');
         settleHome();
       } else {
@@ -231,8 +234,8 @@ function relogin_session(): void {
       interruptedForm = active && active.getAttribute('data-page') !== 'index' && active.querySelector('form') ? active : null;
       view.loadPage(LOGIN_SCREEN);
     }
-    appULinks.keep_for_login?.(appObj.ajax_this);
-    appObj.setLoggedOut?.();
+    appULinks.keep_for_login(appObj.ajax_this);
+    appObj.setLoggedOut();
   } finally {
     hideBusy();
   }

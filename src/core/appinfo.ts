@@ -41,7 +41,7 @@ export function isDownloadAddress(value: unknown): value is string {
 }
 
 function debug(key: string, time: string, value: unknown): void {
-  if (appObj.config?.debugging) appDebug.push_debug?.(key, time, value);
+  if (appObj.config?.debugging) appDebug.push_debug(key, time, value);
 }
 
 function requestRecord(): Rec {
@@ -113,7 +113,7 @@ function takeEvents(kind: EventKind, list: unknown): void {
       ntf_desc: page,
     });
   }
-  appNotif.schedule_notification?.(notices);
+  appNotif.schedule_notification(notices);
 }
 
 function takeManagerGroups(value: unknown): void {
@@ -135,7 +135,7 @@ function forcedSignOut(sentToken: string): void {
 }
 
 function listAndRemap(): void {
-  appFileDB.listFiles?.(appNotif.dir_base, (listing) => appNotif.remap_all_files?.(listing));
+  appFileDB.listFiles(appNotif.dir_base, (listing) => appNotif.remap_all_files(listing));
 }
 
 export function createAppInfoMembers(): AppInfoMembers {
@@ -156,7 +156,7 @@ export function createAppInfoMembers(): AppInfoMembers {
         takeManagerGroups(answer.manager_group);
         if (answer.is_logged_in !== 'yes') forcedSignOut(sentToken);
       });
-      appObj.get_required_data?.();
+      appObj.get_required_data();
     },
 
     build_notification_page(rec) {
@@ -187,7 +187,7 @@ export function createAppInfoMembers(): AppInfoMembers {
         listAndRemap();
         return;
       }
-      appNotif.setup_notification?.();
+      appNotif.setup_notification();
       platform.web.clock.setTimeout(listAndRemap, START_LIST_DELAY_MS);
     },
   };

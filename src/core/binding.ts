@@ -42,13 +42,9 @@ function displayFor(type: string, value: unknown, display: string): string {
     const v = text(value);
     // a date input posts the picker date text itself ("15 Mar 2024"): it is shown as it is
     if (PICKER_DATE.test(v)) return v.substring(0, 11);
-    if (typeof appFn.date_ymdhis_format !== 'function') return display;
     return appFn.date_ymdhis_format(v.replace(/[^A-Za-z0-9]/g, '')).substring(0, 11);
   }
-  if (type === 'lbl_price_id') {
-    if (typeof appFn.price_id !== 'function') return display;
-    return `Rp. ${appFn.price_id(value)},-`;
-  }
+  if (type === 'lbl_price_id') return `Rp. ${appFn.price_id(value)},-`;
   return display;
 }
 

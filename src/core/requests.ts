@@ -65,7 +65,7 @@ function isLoginForm(selector: string | Element): boolean {
  * received (cipher text, pictures, passwords, tokens, an agent's tax or bank data).
  */
 function debugResponse(ok: boolean, answer: unknown, sent: RequestFields, callback: unknown): void {
-  if (!appObj.config.debugging || !appULinks.is_debug || typeof appDebug.push_debug !== 'function') return;
+  if (!appObj.config.debugging || !appULinks.is_debug) return;
   const time = appFn.datetime_format ? String(appFn.datetime_format(new Date(platform.web.clock.now()), 'str_to_second')) : '';
   const status = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { status?: unknown }).status : undefined;
   appDebug.push_debug('unilinks', `resp ajax:${time}`, {
@@ -139,7 +139,7 @@ export function createRequestMembers(): RequestMembers {
       }
       const named = namedHandler(callback);
       if (named) named(ok, answer, sent);
-      else appObj.ajax_callback?.(ok, answer, sent);
+      else appObj.ajax_callback(ok, answer, sent);
     },
 
     formdata(selector, encipher) {

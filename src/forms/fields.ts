@@ -101,7 +101,7 @@ function pictureAddress(b: BuildInput): string {
   const params = b.def.params ?? {};
   const file = (b.def.kra_filename ?? '') + text(b.value);
   const ext = params.ext_item ? text(b.row?.[params.ext_item]) : '';
-  const address = appObj.image_reader?.(b.ctrlKey, b.name, file, ext, params.size ?? 'thumb', params.save_storage ?? false);
+  const address = appObj.image_reader(b.ctrlKey, b.name, file, ext, params.size ?? 'thumb', params.save_storage ?? false);
   return isempty(address) ? NO_IMAGE : String(address);
 }
 
@@ -144,7 +144,7 @@ function valueElement(b: BuildInput): string {
     }
     case 'download_link':
     case 'lbl_download_link': {
-      const address = appObj.image_reader?.(b.ctrlKey, name, v, '', 'fit');
+      const address = appObj.image_reader(b.ctrlKey, name, v, '', 'fit');
       if (isempty(address)) return '';
       return (
         `<div class="txcenter"><a class="button button-fill color-green ${esc(cx('_no_event', cls))}" href="${esc(address)}" download>` +

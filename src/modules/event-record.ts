@@ -37,11 +37,11 @@ function eventToShare(kind: EventKind, record: ControllerRecord): Rec | undefine
 export function eventShareRecord(kind: EventKind, record: ControllerRecord, event: Rec): ShareRecord {
   const p = kind.p;
   const when = isempty(event[`${p}_date`]) ? '' : appFn.date_ymdhis_format(text(event[`${p}_date`]));
-  let image = text(appObj.image_reader?.(kind.key, `${p}_image`, `${kind.folder}${text(event[`${p}_image`])}`, '', 'fit'));
+  let image = text(appObj.image_reader(kind.key, `${p}_image`, `${kind.folder}${text(event[`${p}_image`])}`, '', 'fit'));
   if (image === '') {
     image = text(record.image_default);
     // the next share without a picture gets the next illustration
-    appObj.image_random?.(kind.key, 'ilustrasi');
+    appObj.image_random(kind.key, 'ilustrasi');
   }
   const place = text(event[`${p}_place_name`]);
   return {
@@ -73,7 +73,7 @@ function shareButton(kind: EventKind, record: () => ControllerRecord): ActionBut
         platform.web.window.alert(NO_EVENT_TO_SHARE);
         return;
       }
-      appShare.open?.(eventShareRecord(kind, rec, event));
+      appShare.open(eventShareRecord(kind, rec, event));
     },
   };
 }
@@ -177,7 +177,7 @@ export function eventRecord(key: EventKey): ControllerRecord {
     ...participantsState(kind, self),
 
     ready(k: string) {
-      appObj.image_random?.(k, 'ilustrasi');
+      appObj.image_random(k, 'ilustrasi');
     },
     before_compile(ctx: HookContext) {
       record.open_detail = false;

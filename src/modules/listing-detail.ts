@@ -70,7 +70,7 @@ export function contactBox(): string {
 
 /** The contact buttons of a phone number, from the share service; "" without it or without a number. */
 export function contactButtons(phone: unknown): string {
-  if (isempty(phone) || typeof appShare.open_contact_html !== 'function') return '';
+  if (isempty(phone)) return '';
   return text(appShare.open_contact_html(text(phone)));
 }
 

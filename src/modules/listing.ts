@@ -63,7 +63,7 @@ function shareButton(key: string): ActionButton {
         platform.web.window.alert(NO_ROW_TO_SHARE);
         return;
       }
-      appShare.open?.(listingShareRecord(shown.row, record.default_img_base64));
+      appShare.open(listingShareRecord(shown.row, record.default_img_base64));
     },
   };
 }

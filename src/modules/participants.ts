@@ -57,7 +57,7 @@ function reminderBody(kind: EventKind, event: Rec, intro: string, timeLabel: str
 
 function reminderPage(kind: EventKind, event: Rec, mode: 'join' | 'auto'): string {
   const data = mode === 'join' ? reminderBody(kind, event, kind.joinIntro, 'Waktu') : reminderBody(kind, event, kind.autoIntro, 'Time');
-  const page = appObj.build_notification_page?.({ title: esc(text(event[`${kind.p}_title`])), data });
+  const page = appObj.build_notification_page({ title: esc(text(event[`${kind.p}_title`])), data });
   return text(page);
 }
 
@@ -69,10 +69,9 @@ function eventTime(kind: EventKind, event: Rec): Date | null {
   return when;
 }
 
-/** Asks the local reminders for an event; skipped while the reminder service is not there. */
+/** Asks the local reminders for an event. */
 function askReminders(kind: EventKind, event: Rec, mode: 'join' | 'auto', page: string, when: Date): void {
-  const id = appFn.get_notification_id?.(event.row_id, kind.key);
-  if (id === undefined || typeof appFn.set_notification !== 'function') return;
+  const id = appFn.get_notification_id(event.row_id, kind.key);
   appFn.set_notification(
     { id, title: text(event[`${kind.p}_title`]), text: kind.reminderText, data: page, datetime: when },
     mode,

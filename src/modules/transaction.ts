@@ -106,7 +106,7 @@ function afterCreate(rec: ControllerRecord, answer: Rec): void {
   if (picture && form && idInput && newId !== '') {
     // a second "Simpan" on this form, after a cancelled upload, saves an edit of the new report
     idInput.value = newId;
-    appObj.event_image_uploader?.(picture, KEY, 'ktr_closing_img', CREATE_UPLOAD_SIZE, CREATE_UPLOAD_SIZE, CLOSING_UPLOAD_PATH);
+    appObj.event_image_uploader(picture, KEY, 'ktr_closing_img', CREATE_UPLOAD_SIZE, CREATE_UPLOAD_SIZE, CLOSING_UPLOAD_PATH);
   } else {
     rec.step_upload_closing = false;
   }
@@ -194,13 +194,13 @@ function shareButton(): ActionButton {
         platform.web.window.alert(NO_REPORT_TO_SHARE);
         return;
       }
-      let image = text(appObj.image_reader?.(KEY, 'ktr_closing_img', text(report.ktr_closing_img), '', 'fit'));
+      let image = text(appObj.image_reader(KEY, 'ktr_closing_img', text(report.ktr_closing_img), '', 'fit'));
       if (image === '') {
         image = text(rec.image_default);
         // the next share without a receipt gets the next illustration
-        appObj.image_random?.(KEY, 'ilustrasi');
+        appObj.image_random(KEY, 'ilustrasi');
       }
-      appShare.open?.(transactionShareRecord(report, image));
+      appShare.open(transactionShareRecord(report, image));
     },
   };
 }

@@ -63,7 +63,7 @@ function prepared(content: unknown, stringify: boolean): string | Uint8Array {
 
 export function createFileStore(): FileStore {
   // members are read and written on the global object, whose identity stays across assemblies
-  const store = appFileDB as unknown as FileStore;
+  const store = appFileDB;
   const members: FileStore = {
     FileSystem: undefined,
     dbs: {},

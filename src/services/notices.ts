@@ -7,7 +7,7 @@ import { appDebug, appFileDB, appFn, appNotif, appObj, platform } from '../core/
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { noticeNotificationId, SMALL_ICON, REMINDER_LED, toneAddress } from './notification-basics';
-import type { FileReadResult, FileStore } from './filestore';
+import type { FileReadResult } from './filestore';
 import type { NoticeSanitizer } from './notice-sanitizer';
 import { fetchOnce } from '../core/fetch-once';
 import { isWebAddress } from '../core/dispatch';
@@ -88,7 +88,7 @@ function timeText(date: Date = now()): string {
 }
 
 function debug(key: string, time: string, value: unknown): void {
-  if (appObj.config?.debugging && typeof appDebug.push_debug === 'function') appDebug.push_debug(key, time, value);
+  if (appObj.config?.debugging) appDebug.push_debug(key, time, value);
 }
 
 /** The compact date text of a moment, read as a number (14 digits, year to second). */
@@ -180,9 +180,9 @@ function openLinkOutside(ev: Event): void {
   if (isWebAddress(href)) platform.web.window.openInSystemBrowser(href.trim());
 }
 
-// the global objects, as this service's own members and the file store's
-const notif = appNotif as unknown as NoticeMembers;
-const files = appFileDB as unknown as FileStore;
+// the global objects: this service's own members and the file store's
+const notif = appNotif;
+const files = appFileDB;
 
 const isNotice = (value: unknown): value is NoticeRecord =>
   value !== null && typeof value === 'object' && !Array.isArray(value) && (!isempty((value as Rec).ntf_title) || !isempty((value as Rec).ntf_desc));

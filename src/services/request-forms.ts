@@ -104,7 +104,7 @@ export function createRequestFormMembers(): RequestFormMembers {
         `Ranting : ${inputValue('verifikasi_ranting')}${NL}${NL}` +
         `Mohon untuk di verifikasi${NL}${NL}` +
         `Terima kasih${NL}`;
-      appShare.open?.({ title: 'Pengajuan Verifikasi', intro: message, text: '', link: '', image: '' });
+      appShare.open({ title: 'Pengajuan Verifikasi', intro: message, text: '', link: '', image: '' });
     },
 
     modal_request_password() {
@@ -123,7 +123,7 @@ export function createRequestFormMembers(): RequestFormMembers {
       const lines = PASSWORD_INPUTS.map((i) => `${i.label} : ${inputValue(i.id)}${NL}`).join('');
       const message =
         `${appObj.content_request_password}${lines}${NL}` + `Mohon untuk direset passwordnya${NL}${NL}` + `Terima kasih${NL}`;
-      appShare.open?.({ title: 'Pengajuan Reset Password', intro: message, text: '', link: '', image: '' });
+      appShare.open({ title: 'Pengajuan Reset Password', intro: message, text: '', link: '', image: '' });
     },
   };
 }
