@@ -128,7 +128,7 @@ export function createRequestMembers(): RequestMembers {
         // not JSON: the handler gets the text itself
       }
       if (status === 401 && typeof callback !== 'function') {
-        appObj.ajax_callback_box?.relogin_session?.(false, answer, sent);
+        appObj.ajax_callback_box.relogin_session(false, answer, sent);
         return;
       }
       const ok = status === 200 && parsed;

@@ -119,7 +119,7 @@ export function fillFromRow(key: string, record: ControllerRecord, root: ParentN
     appObj.image_base64_info = `${text(row.kl_title)} (${text(row.kl_listing_code)})`;
     const address = appFn.img_thumb(row.ki_filename, row.ki_ext, LISTING_IMG_FOLDER);
     // the picture viewer stores the data URL as the share picture; without it the share goes without
-    appObj.base64_image(address, (dataUrl, extra) => appObj.cache_base64_default?.(dataUrl, extra), 'image/jpeg', { ctrl: key, idx });
+    appObj.base64_image(address, (dataUrl, extra) => appObj.cache_base64_default(dataUrl, extra), 'image/jpeg', { ctrl: key, idx });
     showPriceRows(root, row);
   }
   addListerSlots(root);
