@@ -69,7 +69,7 @@ export function failedToast(): CoreToast {
 }
 
 /** The message of a page or feature whose code could not be fetched; the tap can be tried again. */
-export const FETCH_FAILED_MESSAGE = 'Halaman tidak dapat dibuka. Periksa koneksi Anda, lalu coba lagi.';
+const FETCH_FAILED_MESSAGE = 'Halaman tidak dapat dibuka. Periksa koneksi Anda, lalu coba lagi.';
 
 export function fetchFailedToast(): CoreToast {
   return { ...failedToast(), message: FETCH_FAILED_MESSAGE };

@@ -66,9 +66,9 @@ export const SHOW_MAX = 3;
 export const NOTICE_TEXT = 'Pemberitahuan';
 export const NOTICE_ICON = 'res://btn_radio_on_holo';
 /** At most this many notices wait as local notifications, the soonest: phones keep only so many per app. */
-export const MAX_SCHEDULED = 50;
+const MAX_SCHEDULED = 50;
 /** Notice files are written this many at a time, then the next frame comes first. */
-export const WRITE_BATCH = 20;
+const WRITE_BATCH = 20;
 /** ...and a batch stops early after this many milliseconds. */
 export const WRITE_BUDGET_MS = 12;
 /**

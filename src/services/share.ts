@@ -32,7 +32,7 @@ export interface ShareService {
 export const SHEET_ID = 'share_to_modal';
 export const OVERLAY_ID = 'share_to_overlay';
 export const FACEBOOK_HINT = 'Teks Telah di Copy, Silakan Langsung Paste';
-export const PICTURE_LEFT_OUT = 'Gambar tidak dapat diambil, jadi hanya teksnya yang dibagikan.';
+const PICTURE_LEFT_OUT = 'Gambar tidak dapat diambil, jadi hanya teksnya yang dibagikan.';
 
 /** The rows of the sheet, in their order; "Lainnya" (the system chooser) is always there. */
 const ROWS: { key: ShareKey | null; label: string; icon: string; op: string }[] = [

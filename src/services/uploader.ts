@@ -56,13 +56,13 @@ export const SAMPLE_FOLDER = 'img/petunjuk/';
 export const SAMPLE_PICTURES = ['dorvan_agent_in_play_store.png', 'presentation.jpg'] as const;
 export const CAMERA_QUALITY = 87;
 export const UPLOAD_SUCCESS = 'Upload Success';
-export const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
+const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
 /** Why an upload failed, when the server gave no reason of its own. */
-export const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
-export const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
-export const NO_PICTURE_ADDRESS = 'Server tidak mengirim alamat gambar. Silakan coba lagi.';
-export const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
-export const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
+const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
+const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
+const NO_PICTURE_ADDRESS = 'Server tidak mengirim alamat gambar. Silakan coba lagi.';
+const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
+const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
 
 /** After a check: the modal pictures are reset, then the pick is dropped. */
 export const CLEAR_PICTURES_MS = 2500;
