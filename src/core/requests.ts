@@ -2,6 +2,7 @@
 import type { AnswerFunction, RequestFields } from './records';
 import { appDebug, appFn, appObj, appULinks, platform } from './globals';
 import { settings } from './settings';
+import { isRecord } from './values';
 
 export interface RequestMembers {
   ajax_prop: { header: Record<string, string>; default_data: RequestFields; timeout: number };
@@ -67,7 +68,7 @@ function isLoginForm(selector: string | Element): boolean {
 function debugResponse(ok: boolean, answer: unknown, sent: RequestFields, callback: unknown): void {
   if (!appObj.config.debugging || !appULinks.is_debug) return;
   const time = appFn.datetime_format ? String(appFn.datetime_format(new Date(platform.web.clock.now()), 'str_to_second')) : '';
-  const status = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { status?: unknown }).status : undefined;
+  const status = isRecord(answer) ? answer.status : undefined;
   appDebug.push_debug('unilinks', `resp ajax:${time}`, {
     status: ok,
     resp: { status: typeof status === 'string' ? status : '' },

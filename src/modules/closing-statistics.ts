@@ -7,6 +7,7 @@ import { appFn, appObj, platform } from '../core/globals';
 import { fieldRow } from '../forms/fields';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
+import { isRecord } from '../core/values';
 import { settings } from '../core/settings';
 import { AGENT_AREAS } from './agent_info';
 
@@ -28,8 +29,8 @@ export function countOf(value: unknown): number {
 const closingCount = (area: AreaCounts): number => countOf(area.pending) + countOf(area.valid) + countOf(area.invalid);
 
 function tableOf(data: unknown): { closing: Rec[]; akad: Rec[] } {
-  const rec = data !== null && typeof data === 'object' ? (data as Rec) : {};
-  const rows = (list: unknown) => (Array.isArray(list) ? list.filter((r): r is Rec => r !== null && typeof r === 'object') : []);
+  const rec = isRecord(data) ? data : {};
+  const rows = (list: unknown) => (Array.isArray(list) ? list.filter(isRecord) : []);
   return { closing: rows(rec.closing), akad: rows(rec.akad) };
 }
 
@@ -38,9 +39,8 @@ function tableOf(data: unknown): { closing: Rec[]; akad: Rec[] } {
  * is not empty. An empty month comes as empty lists; anything that is no record of lists has none.
  */
 export function hasStatisticRows(data: unknown): boolean {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
-  const rec = data as Rec;
-  return [rec.closing, rec.akad].some((list) => Array.isArray(list) && list.some((row) => row !== null && typeof row === 'object'));
+  if (!isRecord(data)) return false;
+  return [data.closing, data.akad].some((list) => Array.isArray(list) && list.some(isRecord));
 }
 
 /** An area name of the server: a text (or a number), nothing else. */
@@ -71,7 +71,7 @@ function headingBlock(heading: string): string {
 
 /** What a failed or refused exchange shows: no table of zeros that could pass for the month's figures. */
 function failureHtml(heading: string, answer: unknown): string {
-  const env = answer !== null && typeof answer === 'object' ? (answer as AnswerEnvelope) : {};
+  const env: AnswerEnvelope = isRecord(answer) ? answer : {};
   const detail = typeof env.msg_detail === 'string' ? env.msg_detail : Array.isArray(env.msg_detail) ? env.msg_detail.join(' ') : '';
   const reason = isempty(detail) ? 'Periksa koneksi internet lalu coba lagi.' : detail;
   return (

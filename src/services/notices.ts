@@ -6,6 +6,7 @@ import type { Rec } from '../core/records';
 import { appDebug, appFileDB, appFn, appNotif, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
+import { isRecord, text } from '../core/values';
 import { noticeNotificationId, SMALL_ICON, REMINDER_LED, toneAddress } from './notification-basics';
 import type { FileReadResult } from './filestore';
 import type { NoticeSanitizer } from './notice-sanitizer';
@@ -141,14 +142,11 @@ function ownerOf(req: NoticeRequest): string {
   return `u${platform.md5Hex(`notices\n${req.email}`)}`;
 }
 
-/** The text of a notice field; a record or list where a text belongs shows as nothing. */
-const fieldText = (value: unknown): string => (value === null || value === undefined || typeof value === 'object' ? '' : String(value));
-
 function slide(rec: NoticeRecord, sanitize: NoticeSanitizer): string {
   return (
     '<div class="swiper-slide">' +
     `<div class="fo17 fobold tx-333 txcenter">${esc(rec.ntf_title)}</div>` +
-    `<div class="fo14 tx-444 txleft">${sanitize(fieldText(rec.ntf_desc))}</div>` +
+    `<div class="fo14 tx-444 txleft">${sanitize(text(rec.ntf_desc))}</div>` +
     '</div>'
   );
 }
@@ -184,8 +182,7 @@ function openLinkOutside(ev: Event): void {
 const notif = appNotif;
 const files = appFileDB;
 
-const isNotice = (value: unknown): value is NoticeRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) && (!isempty((value as Rec).ntf_title) || !isempty((value as Rec).ntf_desc));
+const isNotice = (value: unknown): value is NoticeRecord => isRecord(value) && (!isempty(value.ntf_title) || !isempty(value.ntf_desc));
 
 /**
  * The notice service over a sanitiser that may still have to be fetched: it is asked for at the first
@@ -374,7 +371,7 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
       // the soonest ones only: a phone drops the rest of a long list, or refuses them all
       toNotify.sort((a, b) => a.at.getTime() - b.at.getTime());
       for (const { rec, noteId, id, at } of toNotify.slice(0, MAX_SCHEDULED)) {
-        notif.schedule_register(noticeNotificationId(noteId, id), isempty(rec.ntf_title) ? '' : fieldText(rec.ntf_title), NOTICE_TEXT, at, '');
+        notif.schedule_register(noticeNotificationId(noteId, id), isempty(rec.ntf_title) ? '' : text(rec.ntf_title), NOTICE_TEXT, at, '');
       }
       writeFiles(toWrite);
       return true;
