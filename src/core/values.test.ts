@@ -8,6 +8,7 @@ describe('a value as text', () => {
     ['zero', 0, '0'],
     ['true', true, 'true'],
     ['false', false, ''],
+    ['the empty list as text', '[]', ''],
     ['null', null, ''],
     ['nothing', undefined, ''],
     ['a record', { name: 'x' }, ''],
