@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFn } from '../core/globals';
 import { startTestApp, type TestApp } from '../testing/app';
 import { createFakeNotifications, type FakeNotifications } from '../platform/device-fakes';
-import { EXACT_ALARM_SETTINGS, EXACT_ALARM_TITLE } from './reminders';
 import { NOTICE_ID_FLOOR } from './notification-basics';
 
 const HOUR = 3600000;
@@ -135,8 +134,8 @@ describe('exact alarms', () => {
     ask(HOUR, 'direct', { id: 1 });
     await vi.advanceTimersByTimeAsync(800);
     expect(dialogs()).toHaveLength(1);
-    expect(dialogs()[0].querySelector('.modal-title')!.textContent).toBe(EXACT_ALARM_TITLE);
-    button(EXACT_ALARM_SETTINGS).click();
+    expect(dialogs()[0].querySelector('.modal-title')!.textContent).toBe('Pengingat Tepat Waktu');
+    button('Buka Pengaturan').click();
     expect(notes.exactAlarmChanges).toBe(1);
     expect(dialogs()).toHaveLength(0);
     // later reminders of the run ask nothing more

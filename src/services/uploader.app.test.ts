@@ -7,7 +7,13 @@ import { emptySession } from '../core/config';
 import type { SessionRecord } from '../core/records';
 import type { Platform, Pixels } from '../platform/types';
 import { createFakeCamera, createFakeUploader, type FakeCamera, type FakeUploader } from '../platform/device-fakes';
-import { NO_ANSWER, NO_PICTURE_ADDRESS, NOT_A_PICTURE, NOT_READY, NOTHING_PICKED, UNREADABLE_ANSWER } from './uploader';
+// what a failed upload tells the user
+const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
+const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
+const NO_PICTURE_ADDRESS = 'Server tidak mengirim alamat gambar. Silakan coba lagi.';
+const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
+const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
+const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
 
 let app: TestApp;
 
