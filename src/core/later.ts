@@ -1,8 +1,9 @@
 // The parts of the app that the entry fetches once the first page has been drawn: the records of the
 // modules not kept at hand, the page engine, the members of appObj that the pages, commands, prompts
-// and the app info use, the form, list and detail builders, the reminders and the share sheet. They arrive in one fetch, in the idle time behind the
-// welcome screen. Whatever needs one of them before then waits for that fetch: a tap or a link through
-// `whenHere`, a call of a command through its stand-in.
+// and the app info use, the form, list and detail builders, the reminders, and the share sheet, the
+// notices and the file store. They arrive in one fetch, in the idle time behind the welcome screen.
+// Whatever needs one of them before then waits for that fetch: a tap or a link through `whenHere`, a
+// call of an operation through its stand-in.
 import type { AppFn, AppObj } from './app-types';
 import type { AppFileDB, AppNotif, AppShare } from '../services/types';
 import { appFileDB, appFn, appNotif, appObj, appShare, platform, refill } from './globals';
