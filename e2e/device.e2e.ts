@@ -37,6 +37,14 @@ const scheduledIds = (page: Page) =>
 const scheduled = (page: Page, id: number) =>
   page.evaluate((id) => new Promise<unknown[]>((resolve) => (window as any).testPlatform.notifications.get([id], resolve)), id);
 
+/**
+ * The plugin's browser implementation is loaded by its first calls, and calls made while that load is
+ * under way may each get an instance of their own, the one kept being the last: a notification
+ * scheduled then can land in an instance that is dropped. One answered call, and every call after it
+ * meets the kept one.
+ */
+const pluginAtHand = (page: Page) => scheduledIds(page);
+
 describe('device services in a desktop browser', () => {
   it('a file written to the persistent root is listed and read back after a reload', async () => {
     const page = await openWithPlatform();
@@ -61,6 +69,7 @@ describe('device services in a desktop browser', () => {
 
   it('a scheduled local notification is listed among the scheduled ids, and read back with its title and time', async () => {
     const page = await openWithPlatform({ permissions: ['notifications'] });
+    await pluginAtHand(page);
     const at = await page.evaluate(() => {
       const { notifications } = (window as any).testPlatform;
       const when = new Date(Date.now() + 3600_000);
@@ -74,6 +83,7 @@ describe('device services in a desktop browser', () => {
 
   it('an id scheduled again replaces the pending one, as on a phone', async () => {
     const page = await openWithPlatform({ permissions: ['notifications'] });
+    await pluginAtHand(page);
     await page.evaluate(() => {
       const { notifications } = (window as any).testPlatform;
       notifications.schedule({ id: 21, title: 'Pengingat', text: 'lama', at: new Date(Date.now() + 3600_000) });
