@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // a busy machine draws later than an idle one: polls of what the app shows get the time it takes
+    expect: { poll: { timeout: 10000 } },
   },
 });

@@ -2,7 +2,7 @@
 // scripted sharing service (a browser has none), logins that wait out the welcome toasts, and taps
 // that wait for the command guard.
 import type { Locator, Page } from 'playwright-core';
-import { closeToasts, hooksRun, loggedInSettled, logIn, shown, started } from './app-helpers';
+import { closeToasts, commandsTaken, hooksRun, loggedInSettled, logIn, shown, started } from './app-helpers';
 import type { AppSession } from './browser';
 
 export const RINA = { email: 'rina.wulandari@dorvan.test', password: 'rina2026' };
@@ -37,9 +37,7 @@ export async function openWithSharing(app: AppSession, opts: { clock?: boolean }
 }
 
 /** Waits until the command guard takes the next tap (a tap within 250 ms of the last one is dropped). */
-export async function guardOpen(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { appObj: { _click_event_bubble: boolean } }).appObj._click_event_bubble === false);
-}
+export const guardOpen = commandsTaken;
 
 /** A tap on a command element, once the command guard takes it. */
 export async function tap(page: Page, target: Locator): Promise<void> {

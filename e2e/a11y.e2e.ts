@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, Result } from 'axe-core';
 import { useApp } from './browser';
-import { closeToasts, hooksRun, openTile, shown, standIn, started } from './app-helpers';
+import { animationsDone, closeToasts, hooksRun, openTile, shown, standIn, started } from './app-helpers';
 import {
   BUDI,
   DEWI,
@@ -71,7 +71,7 @@ async function ready(page: Page): Promise<void> {
 /** Waits for the dialog on top and the end of its fade-in, then audits it. */
 async function auditDialog(page: Page, screen: string): Promise<void> {
   await dialog(page).waitFor();
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await audit(page, screen);
 }
 
@@ -83,7 +83,7 @@ describe('axe finds nothing', () => {
 
     await page.locator('.page[data-page="index"] .open-panel').click();
     await page.locator('.panel.active').waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await audit(page, 'side menu');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.panel.active').count()).toBe(0);
@@ -129,7 +129,7 @@ describe('axe finds nothing', () => {
     await form.locator('input[name="password"]').fill('salah-sekali');
     await form.locator('._form_ajax_submit').click();
     await page.locator('.notification-item').first().waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await audit(page, 'toast');
   });
 
@@ -153,7 +153,7 @@ describe('axe finds nothing', () => {
     await audit(page, 'listing detail');
     await tap(page, shown(page).locator('._click_event[data-prop="run_action|listing|share|go_action"]').first());
     await page.locator('#share_to_modal').waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await audit(page, 'share sheet');
     await tap(page, page.locator('#share_to_modal .share-close'));
     await page.locator('#share_to_modal').waitFor({ state: 'hidden' });
@@ -301,7 +301,7 @@ describe('axe finds nothing', () => {
     await auditDialog(page, 'closing statistics');
     await tap(page, dialog(page).locator('#btn_statistic_data'));
     await dialog(page).locator('._frm_stat_result:not(.hide)').waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await audit(page, 'closing statistics result');
     await closeDialog(page);
   });

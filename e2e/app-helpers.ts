@@ -84,6 +84,32 @@ export async function remindersHandedOver(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { appFn: { notification_pool: unknown[] } }).appFn.notification_pool.length === 0);
 }
 
+/**
+ * The start's notice check has run: the app lists the notice files when it is ready (a listing asked
+ * now goes behind its own) and shows what it read 100 ms later. Call it once start-up is over.
+ */
+export async function noticeCheckRun(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { appNotif: { dir_base?: unknown } }).appNotif.dir_base);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as { appFileDB: { listFiles(dir: unknown, done: () => void): void }; appNotif: { dir_base: unknown } };
+        w.appFileDB.listFiles(w.appNotif.dir_base, () => resolve());
+      }),
+  );
+  await appTimersRun(page, 100);
+}
+
+/** No animation or transition runs on the page any more: dialogs, the side menu and toasts are at rest. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** One frame of the page has been drawn since now. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 export const toastTitles = (page: Page): Promise<string[]> => page.locator('.notification-item .notification-title').allTextContents();
 
 export async function closeToasts(page: Page): Promise<void> {

@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useApp } from './browser';
-import { apiCalls, hooksRun, openTile, shown, standIn, started } from './app-helpers';
+import { animationsDone, apiCalls, commandsTaken, hooksRun, openTile, shown, standIn, started } from './app-helpers';
 import { BUDI, DEWI, RINA, dialog, guardOpen, logInQuietly, menuPage, noDialog, openFirstRow, openWithSharing, showThreeNotices } from './a11y-tour';
 
 const app = useApp();
@@ -239,7 +239,8 @@ describe('the notice carousel by keyboard', () => {
     await guardOpen(page);
     await carousel.locator('.modal-close').focus();
     for (const key of ['ArrowRight', 'ArrowLeft', 'a']) await page.keyboard.press(key);
-    await page.waitForTimeout(300);
+    // a key that ran the close would have taken the dialog away at once, its fade included
+    await animationsDone(page);
     expect(await carousel.isVisible()).toBe(true);
     await page.keyboard.press('Enter');
     await noDialog(page);
@@ -278,7 +279,8 @@ describe('agent management by keyboard', () => {
     await page.keyboard.press(' ');
     await expect.poll(() => row.locator('._switch_label').textContent()).toBe('Verified');
     expect(await box.isChecked()).toBe(true);
-    await page.waitForTimeout(400);
+    // a second event of the same key press would have gone out before the answer came, or been held by the command guard
+    await commandsTaken(page);
     expect(verifies).toHaveLength(1);
     expect(new URLSearchParams(verifies[0].postData() ?? '').get('verify')).toBe('yes');
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE, useApp } from './browser';
-import { logInAnswered, menu, standIn, started } from './app-helpers';
+import { animationsDone, logInAnswered, menu, noticeCheckRun, standIn, started } from './app-helpers';
 
 const app = useApp();
 let contexts: BrowserContext[] = [];
@@ -60,7 +60,7 @@ async function restart(page: Page): Promise<void> {
   await page.evaluate(() => window.localStorage.removeItem('next_notification_time'));
   await page.reload();
   await started(page);
-  await page.waitForTimeout(1500);
+  await noticeCheckRun(page);
 }
 
 async function closeCarousel(page: Page): Promise<void> {
@@ -121,7 +121,8 @@ describe('a link in a notice', () => {
     expect(page.url()).toBe(before);
     await expect(carousel(page).count()).resolves.toBe(1);
     await page.locator('.modal.modal-in ._ntf_carousel a', { hasText: 'menu' }).click();
-    await page.waitForTimeout(500);
+    // a link that drove the framework would have opened the side menu on the click itself
+    await animationsDone(page);
     await expect(page.locator('#side_panel.active').count()).resolves.toBe(0);
   });
 });

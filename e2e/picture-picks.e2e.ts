@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { useApp } from './browser';
-import { logIn, menu, standIn, toastTitles } from './app-helpers';
+import { animationsDone, commandsTaken, hooksRun, logIn, menu, standIn, toastTitles } from './app-helpers';
 import { encodePng } from '../server/png';
 
 const app = useApp();
@@ -35,11 +35,13 @@ async function openAvatarUpload(page: Page): Promise<Locator> {
   await detail.locator('.toolcorner a').click();
   const form = page.locator('.page._ctrl_profile.page-on-center form.frm-page');
   await form.waitFor();
-  await page.waitForTimeout(700);
+  await hooksRun(page);
+  await commandsTaken(page);
   await form.locator('[data-prop^="img_uploader"]').click();
   const modal = page.locator('.modal.modal-in', { has: page.locator('#avatar_drawer') });
   await modal.waitFor();
-  await page.waitForTimeout(300);
+  await animationsDone(page);
+  await commandsTaken(page);
   return modal;
 }
 

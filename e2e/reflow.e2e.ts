@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE, useApp } from './browser';
-import { hooksRun, openTile, shot, shown, standIn, started } from './app-helpers';
+import { hooksRun, nextFrame, openTile, shot, shown, standIn, started } from './app-helpers';
 import { BUDI, goHome, logInQuietly, menuPage, openFirstRow } from './a11y-tour';
 
 const app = useApp();
@@ -117,7 +117,7 @@ async function faultsWhileScrolling(page: Page): Promise<Fault[]> {
       // the page itself scrolls when its content flows with it
       el.closest('.page')?.scrollTo({ top: to === 'top' ? 0 : el.closest('.page')!.scrollHeight, behavior: 'instant' });
     }, to);
-    await page.waitForTimeout(50);
+    await nextFrame(page);
     found.push(...(await reflowFaults(page, to === 'end')));
   }
   return found;

@@ -93,7 +93,7 @@ describe('a double tap', () => {
     await openEdit(page, 'training');
     await shown(page).locator('._form_ajax_submit').dblclick();
     await expect.poll(() => toastTitles(page)).toContain('Training Disimpan');
-    await page.waitForTimeout(500);
+    // a second post would have gone out on the second click, before the answer to the first
     expect(saves).toHaveLength(1);
   });
 
@@ -106,7 +106,7 @@ describe('a double tap', () => {
     const join = shown(page).locator('._open_link[data-action="join"]');
     await join.dblclick();
     await expect.poll(() => join.textContent()).toContain('Sudah Ikut');
-    await page.waitForTimeout(500);
+    // a second join would have gone out on the second click, before the answer to the first
     expect(joins).toHaveLength(1);
   });
 });
