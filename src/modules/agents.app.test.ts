@@ -31,6 +31,7 @@ const page = () => platform.framework.mainView.activePage()!;
 const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
 const openModals = () => Array.from(document.querySelectorAll('.modal.modal-in'));
 const toastTexts = () => document.querySelector('.notifications')?.textContent ?? '';
+const toastTitles = () => Array.from(document.querySelectorAll('.notification-item .notification-title')).map((t) => t.textContent?.trim());
 
 async function settle(ms = 700): Promise<void> {
   await app.http.flush();
@@ -159,18 +160,30 @@ describe('required-data prompt', () => {
     expect(appObj.obj_required_modal).toBeNull();
   });
 
-  it('keeps the prompt and what was typed when the save fails', async () => {
+  it.each([
+    ['the session is gone', { status: 401, json: { status: 'error' } }],
+    ['the server refuses', { status: 200, json: { status: 'error', msg_detail: 'Nomor sudah dipakai' } }],
+    ['the request fails', { status: 500, text: '<html>' }],
+  ])('keeps the prompt and what was typed when %s', async (_case, reply) => {
     await start(sessionOf({ mobile: '' }, {}));
     appObj.get_required_data();
     const modal = openModals()[0];
     modal.querySelector<HTMLInputElement>('input[name="mobile"]')!.value = '0812';
-    app.http.on(api('agent_info/save_required'), { status: 401, json: { status: 'error' } });
+    app.http.on(api('agent_info/save_required'), reply);
     await tap(modal.querySelector('#btn_save_required'));
-    await settle();
+    await settle(0);
     expect(openModals()).toEqual([modal]);
     expect(modal.querySelector<HTMLInputElement>('input[name="mobile"]')!.value).toBe('0812');
+    expect(toastTexts()).toContain('Simpan Data');
+    expect(toastTexts()).toContain('Gagal');
+    expect(toastTexts()).not.toContain('Berhasil');
     expect(appObj.session.token).toBe('tok');
     expect(appObj.session.profile.mobile).toBe('');
+    expect(JSON.parse(app.web.credentials.getItem('session')!).profile.mobile).toBe('');
+    expect(appObj.obj_required_modal?.el).toBe(modal);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(toastTexts()).toBe('');
+    expect(platform.framework.isIndicatorShown()).toBe(false);
   });
 });
 
@@ -212,10 +225,14 @@ describe('agent management', () => {
     expect(toastTexts()).toContain('Proses Berhasil');
   });
 
-  it('puts the switch back and normalises the flag when the request fails', async () => {
+  it.each([
+    ['the request fails', { status: 500, text: 'oops' }],
+    ['the server refuses', { status: 200, json: { status: 'error', title: 'Ditolak', msg_detail: 'Bukan wewenang Anda' } }],
+    ['the session is gone', { status: 401, json: { status: 'error' } }],
+  ])('puts the switch back and normalises the flag when %s', async (_case, reply) => {
     await start(sessionOf({}, {}, MANAGER_AUTH));
     await openAgentList();
-    app.http.on(api('solvandi/agent/verify'), { status: 500, text: 'oops' });
+    app.http.on(api('solvandi/agent/verify'), reply);
     const li = page().querySelector('#list-agent_mgmt-0')!;
     const box = li.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
     box.checked = true; // what the tap did to the checkbox
@@ -224,7 +241,55 @@ describe('agent management', () => {
     expect(appObj.ctrl.agent_mgmt.data[0].kra_agent_verified).toBe('0');
     expect(box.checked).toBe(false);
     expect(li.querySelector('._switch_label')!.textContent).toBe('Not Verified');
+    expect(li.querySelector('._switch_label')!.classList.contains('tx-gray')).toBe(true);
+    expect(toastTitles()).toEqual(['Sistem Verifikasi Agen']);
     expect(toastTexts()).toContain('Proses Tidak Berhasil');
+    // a session that is gone reaches the switch as a failure: the user stays signed in here
+    expect(appObj.session.token).toBe('tok');
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(toastTexts()).toBe('');
+  });
+
+  it('puts a verified agent\'s switch back on when the un-verify is refused', async () => {
+    await start(sessionOf({}, {}, MANAGER_AUTH));
+    await openAgentList();
+    app.http.on(api('solvandi/agent/verify'), { status: 200, json: { status: 'error' } });
+    const li = page().querySelector('#list-agent_mgmt-1')!;
+    const box = li.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
+    box.checked = false;
+    await tap(li.querySelector('.label-switch'));
+    await settle(0);
+    expect(fieldsOf(app.http.last(api('solvandi/agent/verify'))!.body).verify).toBe('no');
+    expect(appObj.ctrl.agent_mgmt.data[1].kra_agent_verified).toBe('1');
+    expect(box.checked).toBe(true);
+    expect(li.querySelector('._switch_label')!.textContent).toBe('Verified');
+  });
+
+  it('verifies the agent of the twelfth row and drops the cached list', async () => {
+    await start(sessionOf({}, {}, MANAGER_AUTH));
+    const agents = Array.from({ length: 12 }, (_, i) => ({ ...AGENTS[0], edited: String(301 + i), display_name: `Agen ${i}` }));
+    app.http.on(api('solvandi/agent/read'), { status: 200, json: { status: 'success', data: agents, pagination: { page: 1, max_page: 1, max_row: 12, page_rows: 20, url: '' } } });
+    await tap(document.querySelector('._open_link[data-prop="put|agent_mgmt|crud_list"]'));
+    await settle();
+    // the list as the filter button finds it, which the cache keeps
+    const find = () => page().querySelector('._filter_btn_find');
+    await tap(find());
+    await settle();
+    app.http.on(api('solvandi/agent/verify'), { status: 200, json: { status: 'success' } });
+    const li = page().querySelector('#list-agent_mgmt-11')!;
+    await tap(li.querySelector('.label-switch'));
+    await settle(0);
+    expect(fieldsOf(app.http.last(api('solvandi/agent/verify'))!.body)).toEqual({ edited: '312', verify: 'yes', row_idx: '11' });
+    expect(appObj.ctrl.agent_mgmt.data.map((a: Rec) => a.kra_agent_verified)).toEqual([...Array(11).fill(null), '1']);
+    expect(li.querySelector('._switch_label')!.textContent).toBe('Verified');
+    expect(page().querySelector('#list-agent_mgmt-1 ._switch_label')!.textContent).toBe('Not Verified');
+    expect(toastTitles()).toEqual(['Berhasil']);
+    // the same search again comes from the server, with the new flag
+    app.http.sent.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    await tap(find());
+    await settle();
+    expect(app.http.sent.filter((r) => r.url === api('solvandi/agent/read'))).toHaveLength(1);
   });
 
   async function saveEditedAgent(agent: Rec, change: (form: HTMLFormElement) => void = () => {}): Promise<Record<string, string>> {
@@ -373,6 +438,27 @@ describe('closing statistics', () => {
     await tap(document.querySelector('#btn_statistic_data'));
     await settle();
     expect(app.http.sent).toHaveLength(2);
+  });
+
+  it('keeps each month apart: June after May is asked for and shows its own figures, and May comes back from the cache', async () => {
+    await openStats();
+    const month = (pending: number) => ({ closing: [{ kaa_area_code: 'jaksel', pending, valid: 0, invalid: 0 }], akad: [] });
+    app.http.on((req) => req.url === api('solvandi/agent_stat/summary') && fieldsOf(req.body).f_month === '5', { status: 200, json: { status: 'success', data: month(2) } });
+    app.http.on((req) => req.url === api('solvandi/agent_stat/summary') && fieldsOf(req.body).f_month === '6', { status: 200, json: { status: 'success', data: month(9) } });
+    const look = async (m: string) => {
+      await tap(document.querySelector('[data-prop="run_function|change_statistic_params"]'));
+      document.querySelector<HTMLSelectElement>('select[name="f_month"]')!.value = m;
+      await tap(document.querySelector('#btn_statistic_data'));
+      await settle();
+      return lines('Laporan Perkembangan Closing').find(([area]) => area === 'Jakarta Selatan')![1];
+    };
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    expect(lines('Laporan Perkembangan Closing')).toContainEqual(['Jakarta Selatan', '2']);
+    expect(await look('6')).toBe('9');
+    expect(document.querySelector('._frm_stat_result .stat-heading')!.textContent).toContain('Juni 2019');
+    expect(await look('5')).toBe('2');
+    expect(app.http.sent.map((r) => fieldsOf(r.body).f_month)).toEqual(['5', '6']);
   });
 
   it('shares the month as one chat text', async () => {

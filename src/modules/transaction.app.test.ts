@@ -256,6 +256,39 @@ describe('status rules', () => {
     expect(statusSelect().value).toBe('invalid');
   });
 
+  /** Chooses a status on the edit form of report 502 (or on the create form) and taps "Simpan". */
+  async function postStatus(profile: Rec, extra: Rec, form: 'edit' | 'create', chosen: string) {
+    await start(profile);
+    await openList([report('502', extra)]);
+    if (form === 'edit') await openEdit(0, report('502', extra));
+    else await openCreate();
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success', saved_to: '777' } });
+    statusSelect().value = chosen;
+    app.http.sent.length = 0;
+    page().querySelector<HTMLElement>('form ._form_ajax_submit')!.click();
+    await settle(100);
+    return { saved: app.http.last(api('solvandi/transaction/save')), shown: toasts().join(' ') };
+  }
+
+  it.each([
+    ['a manager marks "Valid" before the akad', BUDI, {}, 'edit', 'valid'],
+    ['an agent marks "Valid" once the akad is done', RINA, { ktr_akad_status: 'success' }, 'edit', 'valid'],
+    ['an agent marks "Tidak Valid" before the akad', RINA, {}, 'edit', 'invalid'],
+  ] as const)('lets the post through when %s', async (_case, profile, extra, form, chosen) => {
+    const { saved, shown } = await postStatus(profile, extra, form, chosen);
+    expect(fieldsOf(saved?.body)).toMatchObject({ edited: '502', ktr_closing_status: chosen });
+    expect(shown).not.toContain('Status Closing Tidak Diizinkan');
+  });
+
+  it.each([
+    ['an agent', RINA],
+    ['a manager', BUDI],
+  ])('refuses "Valid" on a new report of %s and sends nothing', async (_case, profile) => {
+    const { saved, shown } = await postStatus(profile, {}, 'create', 'valid');
+    expect(saved).toBeUndefined();
+    expect(shown).toContain('Laporan baru belum dapat ditandai "Valid".');
+  });
+
   it.each([
     ['the number 4', 4],
     ['a text with a blank', '4 '],
@@ -431,6 +464,68 @@ describe('saving', () => {
   });
 });
 
+describe('saving into the list', () => {
+  const editAndSave = async (position: number, edited: string, buyer: string) => {
+    await openEdit(position, report(edited));
+    page().querySelector<HTMLInputElement>('form input[name="ktr_buyer_name"]')!.value = buyer;
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+    page().querySelector<HTMLElement>('form ._form_ajax_submit')!.click();
+    await settle(100);
+  };
+
+  it('writes an edit of the twelfth row into that row, not the second', async () => {
+    await start();
+    const rows = Array.from({ length: 12 }, (_, i) => report(String(601 + i)));
+    await openList(rows);
+    await editAndSave(11, '612', 'Kenji');
+    expect(ctrl().data.map((r: Rec) => r.ktr_buyer_name)).toEqual([...Array(11).fill('Maria'), 'Kenji']);
+    expect(ctrl().data_detail).toBe(ctrl().data[11]);
+  });
+
+  it('leaves the rows alone when a new report, saved again after its upload was cancelled, is an edit of a report the list does not hold', async () => {
+    await start();
+    await openList([report('502'), report('503')]);
+    // a detail leaves its row index behind
+    page().querySelector<HTMLElement>('#list-transaction-1 .item-box-btn ._open_link')!.click();
+    await settle();
+    platform.framework.mainView.back();
+    await openCreate();
+    const form = page().querySelector('form')!;
+    for (const [name, value] of Object.entries({ ktr_property_name: 'Rumah Baru', ktr_buyer_name: 'Ani', ktr_buyer_phone: '0811', ktr_price_deal: '950000000' })) {
+      form.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+    }
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success', saved_to: '777' } });
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(300);
+    // the receipt upload is cancelled; "Simpan" once more saves an edit of report 777
+    const cancel = document.querySelectorAll<HTMLElement>('.modal.modal-in .modal-button')[1];
+    await command(cancel);
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/save'))!.body)).toMatchObject({ edited: '777', ktr_buyer_name: 'Ani' });
+    expect(ctrl().data.map((r: Rec) => [r.edited, r.ktr_buyer_name])).toEqual([
+      ['502', 'Maria'],
+      ['503', 'Maria'],
+    ]);
+  });
+
+  it('keeps the form and the rows when the server refuses the save', async () => {
+    await start();
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    const form = page().querySelector('form')!;
+    form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value = 'Kenji';
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'error', title: 'Gagal', msg_detail: 'Invoice terkunci' } });
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(toasts().join(' ')).toContain('Invoice terkunci');
+    expect(page().querySelector('form')).toBe(form);
+    expect(form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value).toBe('Kenji');
+    expect(ctrl().data[0].ktr_buyer_name).toBe('Maria');
+    expect(document.querySelector('.modal.modal-in')).toBeNull();
+  });
+});
+
 describe('sharing a report', () => {
   async function shareFromDetail(row: Rec): Promise<Rec> {
     const open = vi.fn();
@@ -491,6 +586,16 @@ describe('sharing a report', () => {
     const open = appShare.open as ReturnType<typeof vi.fn>;
     await command(page().querySelector('[data-prop="run_action|transaction|share|go_action"]'));
     expect(open.mock.calls[1][0].image).toBe('data:image/jpeg;base64,AAA');
+  });
+
+  it.each([
+    ['the fit-size picture of the receipt', false, () => `${appObj.config.imgapi}kwt_501.jpg_fit.jpg`],
+    ['the copy kept on the device', true, () => 'data:image/jpeg;base64,S1dU'],
+  ])('carries %s of a report with a receipt', async (_case, kept, picture) => {
+    await start();
+    if (kept) app.web.storage.setItem(appObj.image_storage_key('transaction', 'ktr_closing_img', 'kwt_501.jpg'), 'data:image/jpeg;base64,S1dU');
+    const shared = await shareFromDetail(report('501', { ktr_closing_img: 'kwt_501.jpg' }));
+    expect(shared.image).toBe(picture());
   });
 
   it('opens the share sheet, whose WhatsApp row sends the report text', async () => {

@@ -93,6 +93,18 @@ describe('the notice fetch', () => {
     expect(run.fs!.names('notification')).toHaveLength(1);
   });
 
+  it.each([
+    ['a session with its group', {}, { group: 'agent', email: 'rina@dorvan.test', area: 'jaksel' }],
+    ['a session without a group', { group: '' }, { group: '', email: 'rina@dorvan.test', area: 'jaksel' }],
+    ['a profile without a group', { profile: { user_id: '101', email: 'rina@dorvan.test' } }, { group: '', email: 'rina@dorvan.test', area: 'jaksel' }],
+    ['a profile without an e-mail', { profile: { user_id: '101', group: 'agent' } }, { group: 'agent', email: '', area: 'jaksel' }],
+    ['an agent without an area', { agent_info: { kaa_area_code: null } }, { group: 'agent', email: 'rina@dorvan.test', area: '' }],
+  ])('asks for the notices of %s', async (_case, extra, fields) => {
+    run = await startDeviceApp({ session: session(extra), notices: success({ data: [] }) });
+    const sent = Object.fromEntries(new URLSearchParams(run.app.http.last(NOTICES)!.body!));
+    expect(sent).toEqual({ ...fields, time: expect.stringMatching(/^2026-12-28 9:0:\d+$/) });
+  });
+
   it('asks for whoever is signed in at the time of the fetch', async () => {
     run = await startDeviceApp({ notices: success({ data: [] }) });
     expect(new URLSearchParams(run.app.http.last(NOTICES)!.body!).get('email')).toBe('');
@@ -151,6 +163,36 @@ describe('the notice carousel', () => {
     run.notes!.tap();
     await settle(run.app, 500);
     expect(slides()).toEqual(['Baru saja']);
+  });
+
+  it('shows each notice\'s body under its title, as formatted text', async () => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.show_notification!([{ ntf_title: 'Rapat', ntf_desc: '<p>Jam <b>10</b> di kantor</p>' }]);
+    await settle(run.app, 400);
+    const slide = document.querySelector('.modal ._ntf_carousel .swiper-slide')!;
+    const [title, body] = Array.from(slide.children);
+    expect(title.textContent).toBe('Rapat');
+    expect(body.textContent).toBe('Jam 10 di kantor');
+    expect(body.querySelector('b')!.textContent).toBe('10');
+  });
+
+  it.each([
+    ['a title and no body', { ntf_title: 'Hanya judul', ntf_desc: '' }, ['Hanya judul']],
+    ['a body and no title', { ntf_title: '', ntf_desc: '<p>Hanya isi</p>' }, ['']],
+    ['neither', { ntf_title: '', ntf_desc: '' }, null],
+  ])('a notice file with %s', async (_case, content, shown) => {
+    const fs = createFakeFileSystem();
+    const root = await fs.persistentRoot();
+    const name = `notif_${dashed(START.getTime() - 10 * MINUTE).replace(/\D/g, '')}_5.txt`;
+    await (await root.getDirectory('notification', true)).write(name, JSON.stringify(content), 'text/plain');
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, run: 2400 });
+    await settle(run.app, 1000);
+    if (shown) expect(slides()).toEqual(shown);
+    // nothing to show: no dialog, and no pause that would keep the next start from showing
+    else {
+      expect(document.querySelector('.modal.modal-in')).toBeNull();
+      expect(run.app.web.storage.getItem('next_notification_time')).toBeNull();
+    }
   });
 
   it('an unreadable file holds back nothing; the others are shown', async () => {

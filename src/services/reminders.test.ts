@@ -33,6 +33,9 @@ describe('get_notification_id', () => {
   it.each([
     ['', 'training', ''],
     [45, 'training', 245],
+    [45, 'gathering', 345],
+    [45, 'notification', 545],
+    [245, 'gathering', 3245],
     [1, 'info', 11],
     [2, 'info', 12],
     [45, 'listing', 445],

@@ -26,17 +26,17 @@ const rina = { edited: '7', user_id: '7', email: 'rina@dorvan.test', display_nam
 const OLD_AVATAR = () => `${appObj.config.imgapi}avt_7_1.jpg_thumb.jpg`;
 const NEW_THUMB = 'http://stand-in/fileread/default/avt_7_2.jpg_thumb.jpg';
 
-function session(): SessionRecord {
-  return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7', kaa_area_code: 'jaksel' }, group: '2' };
+function session(auth: SessionRecord['auth'] = {}): SessionRecord {
+  return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7', kaa_area_code: 'jaksel' }, group: '2', auth };
 }
 
 function flat(width: number, height: number): Pixels {
   return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(200) };
 }
 
-async function start(services: Partial<Platform> = {}): Promise<void> {
+async function start(services: Partial<Platform> = {}, auth: SessionRecord['auth'] = {}): Promise<void> {
   vi.useFakeTimers();
-  app = startTestApp({ start: true, session: session(), platform: services });
+  app = startTestApp({ start: true, session: session(auth), platform: services });
   await vi.advanceTimersByTimeAsync(3000);
   // the two sample pictures: a wide one and one within the limits
   app.web.images.pictures.set(sample('presentation.jpg'), flat(1600, 900));
@@ -179,6 +179,32 @@ describe('the check with the picture data ready', () => {
     // the copy goes with the session
     appObj.setLoggedOut();
     expect(app.web.storage.getItem('profile_avatar_')).toBeNull();
+  });
+
+  it('points every picture of the field at the new one and drops what the record and the cache held', async () => {
+    await start();
+    await openEditForm();
+    const detail = platform.framework.mainView.history.at(-2);
+    expect(src('avatar_lbl_src')).toBe(OLD_AVATAR());
+    await pickFromGallery();
+    drawerLoaded();
+    app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', thumb: NEW_THUMB } });
+    app.http.on(api('profile/7'), { status: 200, json: { status: 'success', data: { ...rina, avatar: 'avt_7_2.jpg' } } });
+    const refresh = vi.spyOn(platform.framework.mainView, 'refreshPreviousPage');
+    await check();
+    await settle();
+    // the form and the detail page under it (the modal, preview and all, has closed)
+    expect([src('avatar_src'), src('avatar_lbl_src')]).toEqual([NEW_THUMB, NEW_THUMB]);
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(appObj.ctrl.profile).toMatchObject({ data: false, data_detail: false, detail_idx: '' });
+    // the edit form's answer is no longer kept: the next edit asks the server again
+    platform.framework.mainView.back();
+    expect(platform.framework.mainView.history.at(-1)).toBe(detail);
+    await settle(3000);
+    app.http.sent.length = 0;
+    platform.framework.mainView.activePage()!.querySelector<HTMLElement>('.toolcorner a._open_link')!.click();
+    await settle(700);
+    expect(app.http.sent.filter((r) => r.url === api('profile/7'))).toHaveLength(1);
   });
 
   it('clears the pick 2500 ms and then 7500 ms after the check', async () => {
@@ -358,14 +384,15 @@ describe('the scaling members', () => {
 });
 
 describe('a second pick soon after a check', () => {
-  it('is sent whole: the earlier check no longer clears it', async () => {
+  // before the check's first clear timer, and between its two
+  it.each([1000, 4000])('%i ms after it is sent whole: the earlier check no longer clears it', async (after) => {
     await start();
     await openEditForm();
     await pickFromGallery();
     drawerLoaded();
     app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', thumb: NEW_THUMB } });
     await check();
-    await settle(1000);
+    await settle(after - 300);
 
     await pickFromGallery();
     expect(src('avatar_preview')).toBe(sample('dorvan_agent_in_play_store.png'));
@@ -394,6 +421,30 @@ describe('a second pick soon after a check', () => {
 });
 
 describe('a picture carried by the record save', () => {
+  it('ready before the check goes into the form at once, and the save of a new training carries it', async () => {
+    await start({}, { training: { create: true, save: true } });
+    app.http.on(api('solvandi/training'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1, max_row: 0, page_rows: 10, url: '' } } });
+    await tap($('.menu-item._open_link[data-prop="put|training|crud_list"]'));
+    await settle(700);
+    await tap(platform.framework.mainView.activePage()!.querySelector<HTMLElement>('._create_link'));
+    await settle(700);
+    await tap(uploadButton());
+    await tap($('#btn_choose_kt_image'));
+    drawerLoaded();
+    const data = appObj.uploader.active_img_base64;
+    expect(data).not.toBe('');
+    await check();
+    expect($<HTMLInputElement>('#kt_image_img_data')!.value).toBe(data);
+    expect(app.http.sent.filter((r) => r.url.includes('training/save'))).toEqual([]);
+
+    const form = platform.framework.mainView.activePage()!.querySelector('form')!;
+    form.querySelector<HTMLInputElement>('[name="kt_title"]')!.value = 'Training Foto';
+    form.querySelector<HTMLInputElement>('[name="kt_date"]')!.value = '02 Apr 2031';
+    app.http.on(api('solvandi/training/save'), { status: 200, json: { status: 'success' } });
+    await tap(form.querySelector<HTMLElement>('._form_ajax_submit'));
+    expect(app.http.last(api('solvandi/training/save'))!.body).toContain(`kt_image_img_data=${data}&`);
+  });
+
   it('waits for the picture data before it fills the form input, then clears the pick', async () => {
     await start();
     document.body.insertAdjacentHTML('beforeend', '<form id="f"><img id="kt_image_src" src="img/noimages.jpg"><input type="hidden" id="kt_image_img_data" value=""><img id="kt_image_preview"><img id="kt_image_drawer"></form>');
