@@ -107,6 +107,16 @@ describe('the app on the entry parts', () => {
     vi.useRealTimers();
   });
 
+  it('is what the app-level tests start: the first page\'s records, the rest from the first timer on', async () => {
+    vi.useFakeTimers();
+    app = startTestApp({ start: true, session: session() });
+    expect(Object.keys(appObj.ctrl).sort()).toEqual(Object.keys(AT_HAND).sort());
+    expect(appObj.later_pending()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(appObj.later_pending()).toBe(false);
+    expect(Object.keys(appObj.ctrl)).toEqual([...CONTROLLER_KEYS]);
+  });
+
   it('has all sixteen records, in their order, and the builders once the welcome screen has lifted', async () => {
     start({ stored: session() });
     // every command a screen can name is there from the start
@@ -194,6 +204,35 @@ describe('the app on the entry parts', () => {
     await run(100);
     expect(appObj.modal_request_verified).not.toBe(stand);
     expect(document.querySelector('.modal-in')).not.toBeNull();
+  });
+
+  /** The cold start of a manager whose later parts are held; what a row taps and what follows. */
+  const MANAGER = () => ({ ...session(), profile: { ...session().profile, group_id: '4' }, group: '4', auth: { agent: { save: 1, edit: 1 }, training: { create: 1 } } });
+  const tapProp = (prop: string) => () => document.querySelector<HTMLElement>(`[data-prop="${prop}"]`)!.click();
+  const dialogTitle = () => document.querySelector('.modal.modal-in .modal-title')?.textContent ?? null;
+  const sentTo = (p: string) => () => app.http.sent.filter((r) => r.url === api(p)).map((r) => r.body);
+
+  it.each([
+    ['the menu "Listing" during the welcome screen', 1200, () => menuEntry('Listing').click(), sentTo('solvandi/listing/read'), ['page=1&']],
+    ['the card "Lapor Closing"', 2600, () => document.querySelector<HTMLElement>('.page-content [data-prop="put|transaction|crud_list"]')!.click(), sentTo('solvandi/transaction/read'), ['promotor_code=&page=1&']],
+    ['the menu "Training"', 2600, () => menuEntry('Training').click(), sentTo('solvandi/training'), ['page=1&']],
+    ['the menu "Listing Saya"', 2600, tapProp('put|mylisting|crud_list'), sentTo('solvandi/mylisting/read'), ['page=1&']],
+    ['the menu "Info Agen"', 2600, tapProp('put|agent_info|crud_detail'), sentTo('agent_info/detail/'), ['page=1&']],
+    ['the card "Verifikasi Agen"', 2600, tapProp('put|agent_mgmt|crud_list'), sentTo('solvandi/agent/read'), ['page=1&']],
+    ['the card "Statistik Closing"', 2600, tapProp('run_function|open_closing_stat'), dialogTitle, 'Statistik Penjualan'],
+    ['the password request', 2600, tapProp('run_function|modal_request_password'), dialogTitle, 'Pengajuan Reset Password'],
+    ['the menu "Keluar"', 2600, tapProp('put|appsession|open_url|logout_session'), sentTo('logout'), ['page=1&']],
+  ])('takes %s from a cold start before the later parts, and acts once they are here', async (_case, at, tap, seen, expected) => {
+    const held = heldFetch();
+    start({ stored: MANAGER() as SessionRecord, fetch: held.fetch });
+    app.http.on(() => true, { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1 } } });
+    await run(at);
+    tap();
+    await run(3200 - at);
+    expect(seen()).toEqual(Array.isArray(expected) ? [] : null);
+    held.release();
+    await run(1000);
+    expect(seen()).toEqual(expected);
   });
 
   it('opens a link a second after it arrived, once the later parts are here, and not a second later than that', async () => {

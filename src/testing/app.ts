@@ -2,10 +2,17 @@
 //
 // The shell's body is read from index.html at test time, so a change to the shell shows up here at
 // once. Timers are the test's: call vi.useFakeTimers() first when the start-up sequence should run.
+//
+// An app that starts runs on the parts the browser entry ships: the first page's, with the later file
+// fetched behind the welcome screen (here it is already loaded, so it arrives at the start's first
+// timer). The test then waits for the start as the user does. An app that does not start has every
+// part at hand, for the tests that call its members directly.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { assembleApp, type AppParts } from '../app';
 import { partsAtHand } from '../parts/at-hand';
+import { partsOnDemand } from '../parts/on-demand';
+import * as laterFile from '../parts/later';
 import { appObj } from '../core/globals';
 import type { AppObj } from '../core/app-types';
 import { initFramework, wireDocument } from '../core/startup-wiring';
@@ -22,7 +29,7 @@ export interface TestAppOptions {
   platform?: Partial<Platform>;
   /** members of appObj put in place right after assembling (stubs of other parts' work) */
   stubs?: Partial<AppObj>;
-  /** the parts to assemble, when not all at hand (the browser entry's fetches them when needed) */
+  /** the parts to assemble: by default the shipped ones for an app that starts, else all at hand */
   parts?: () => AppParts;
   /** runs appObj.initialize() (the load event); the test then advances its fake timers */
   start?: boolean;
@@ -49,6 +56,26 @@ function stored(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+/** The browser entry's parts, with a fetch of the later file that is the module already loaded. */
+export function partsShipped(): AppParts {
+  return partsOnDemand(() => Promise.resolve(laterFile));
+}
+
+/** The later parts without the members a test put stubs in place of, so that the stubs stay. */
+function keepStubs(parts: AppParts, stubs: Partial<AppObj> | undefined): AppParts {
+  const later = parts.later;
+  if (!later || !stubs) return parts;
+  return {
+    ...parts,
+    later: () =>
+      later().then((p) => {
+        const members = { ...p.members } as Record<string, unknown>;
+        for (const name of Object.keys(stubs)) delete members[name];
+        return { ...p, members: members as Partial<AppObj> };
+      }),
+  };
+}
+
 export function startTestApp(opts: TestAppOptions = {}): TestApp {
   document.body.innerHTML = shellBody();
   const platform = createTestPlatform(document, opts.platform ?? {});
@@ -56,7 +83,8 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
   if (opts.session) web.credentials.setItem('session', JSON.stringify(opts.session));
   for (const [key, value] of Object.entries(opts.storage ?? {})) web.storage.setItem(key, stored(value));
 
-  assembleApp(platform, opts.parts ?? partsAtHand);
+  const parts = opts.parts ?? (opts.start ? partsShipped : partsAtHand);
+  assembleApp(platform, () => keepStubs(parts(), opts.stubs));
   if (opts.stubs) Object.assign(appObj, opts.stubs);
   initFramework();
   const unwire = wireDocument(document);
