@@ -43,20 +43,22 @@ function report(edited: string, extra: Rec = {}): Rec {
 const RINA = { user_id: '101', email: 'rina@dorvan.test', display_name: 'Rina Wulandari', mobile: '0812', promotor_code: 'dv0101', group_id: '2' };
 const BUDI = { user_id: '102', email: 'budi@dorvan.test', display_name: 'Budi Santoso', mobile: '0813', promotor_code: 'dv0102', group_id: '4' };
 
-function sessionOf(profile: Rec, verified: unknown = '1'): Rec {
+const GRANTED = { transaction: { create: true, edit: true, save: true } };
+
+function sessionOf(profile: Rec, verified: unknown = '1', auth: Rec = GRANTED): Rec {
   return {
     active_state: 'x',
     token: 'tok',
     profile,
     agent_info: { promotor_code: profile.promotor_code, kra_agent_verified: verified, kaa_area_code: 'jaksel', kaa_area_info: 'Jakarta <Selatan>' },
     group: profile.group_id,
-    auth: { transaction: { create: true, edit: true, save: true } },
+    auth,
   };
 }
 
-async function start(profile: Rec = RINA, verified: unknown = '1', platform: Partial<Platform> = {}): Promise<void> {
+async function start(profile: Rec = RINA, verified: unknown = '1', platform: Partial<Platform> = {}, auth: Rec = GRANTED): Promise<void> {
   vi.useFakeTimers();
-  app = startTestApp({ start: true, session: sessionOf(profile, verified), platform });
+  app = startTestApp({ start: true, session: sessionOf(profile, verified, auth), platform });
   await vi.advanceTimersByTimeAsync(3500);
   app.http.sent.length = 0;
 }
@@ -158,6 +160,27 @@ describe('the closing-report list', () => {
     expect(badges(3)).toEqual(['Diajukan bg-lightyellow', 'Belum diproses bg-lightred']);
     expect(badges(4)).toEqual(['Diajukan bg-lightyellow', 'Sedang diproses bg-lightyellow']);
     expect(badges(5)).toEqual(['Diajukan bg-lightyellow', 'Cair di Dorvan bg-lightblue']);
+  });
+
+  it.each([
+    ['with the permission to create and edit', GRANTED, 'Tambah Data', 'Ubah Data'],
+    ['without an entry of their own', {}, 'Buat Lapor Closing', 'Edit'],
+  ])('offers a user %s the create link "%s" and the edit button "%s"', async (_case, auth, create, edit) => {
+    await start(RINA, '1', {}, auth);
+    await openList([report('501')]);
+    expect(page().querySelector('.navbar .center')!.innerHTML).toBe('<i class="mdi mdi-piggy-bank-outline"></i> <b>Lapor Closing</b>');
+    const link = page().querySelector('._create_link')!;
+    expect([link.textContent!.trim(), link.querySelector('i')!.className]).toEqual([create, 'mdi mdi-plus-circle-outline']);
+    page().querySelector<HTMLElement>('#list-transaction-0 .item-box-btn ._open_link')!.click();
+    await settle();
+    const editButton = page().querySelector('[data-prop="put|transaction|crud_edit"]')!;
+    expect(editButton.classList.contains('color-orange')).toBe(true);
+    expect(editButton.querySelector('i')!.className).toContain('mdi mdi-pencil');
+    expect(editButton.getAttribute('aria-label') ?? editButton.textContent!.trim()).toBe(edit);
+    const share = page().querySelector('[data-prop="run_action|transaction|share|go_action"]')!;
+    expect(['bg-maroon', 'button-round', '_click_event'].every((c) => share.classList.contains(c))).toBe(true);
+    expect(share.querySelector('i')!.className).toContain('mdi mdi-share-variant');
+    expect(share.closest('.col-25.right')).not.toBeNull();
   });
 
   it('has no delete button, only edit and share', async () => {
@@ -420,6 +443,63 @@ describe('saving', () => {
     expect(ctrl().step_upload_closing).toBe(false);
   });
 
+  it.each([
+    ['right away', false],
+    ['after a saved edit', true],
+  ])('stays on the edit form after a receipt upload there %s; a failed one offers no second button', async (_case, saveFirst) => {
+    await start();
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    const form = page().querySelector('form')!;
+    if (saveFirst) {
+      app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+      form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+      await settle(100);
+    }
+    await command(form.querySelector('[data-prop^="img_uploader|transaction|ktr_closing_img"]'));
+    await pickReceipt();
+    app.http.on(api('solvandi/transaction/upload_closing'), { status: 200, json: { status: 'error', msg_detail: 'Ukuran gambar terlalu besar' } });
+    await command(modalButton(0));
+    await settle(0);
+    expect(form.querySelector('._closing_upload_retry')).toBeNull();
+    const back = vi.spyOn(platform.framework.mainView, 'back');
+    await settle(12000);
+    await command(form.querySelector('[data-prop^="img_uploader|transaction|ktr_closing_img"]'));
+    await pickReceipt();
+    app.http.on(api('solvandi/transaction/upload_closing'), { status: 200, json: { status: 'success', thumb: 'http://stand-in/fileread/default/kwt_502_thumb.jpg' } });
+    await command(modalButton(0));
+    await settle(0);
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/upload_closing'))!.body)).toMatchObject({ edited: '502' });
+    expect(back).not.toHaveBeenCalled();
+    expect(page().querySelector('form')).toBe(form);
+  });
+
+  it('opens no upload for an answer whose new id is null', async () => {
+    await start();
+    const uploader = vi.fn();
+    appObj.event_image_uploader = uploader;
+    await createReport({ saved_to: null });
+    expect(uploader).not.toHaveBeenCalled();
+    expect(page().querySelector<HTMLInputElement>('form input[name="edited"]')!.value).toBe('');
+  });
+
+  it('keeps the refusal of a status on screen until the next request', async () => {
+    await start();
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    // the edit form's own toast has closed by itself
+    await settle(3000);
+    statusSelect().value = 'valid';
+    page().querySelector<HTMLElement>('form ._form_ajax_submit')!.click();
+    await settle(5000);
+    expect(toasts().join(' ')).toContain('Status Closing Tidak Diizinkan');
+    statusSelect().value = 'pending';
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+    page().querySelector<HTMLElement>('form ._form_ajax_submit')!.click();
+    await settle(100);
+    expect(toasts().join(' ')).not.toContain('Status Closing Tidak Diizinkan');
+  });
+
   it('does not go back after a failed upload reply', async () => {
     await start();
     ctrl().step_upload_closing = true;
@@ -450,7 +530,13 @@ describe('saving', () => {
     await start();
     await openList([report('502'), report('503')]);
     const listPage = page();
-    await openEdit(1, report('503'));
+    page().querySelector<HTMLElement>('#list-transaction-1 .item-box-btn ._open_link')!.click();
+    await settle();
+    const detailPage = page();
+    app.http.on(api('solvandi/transaction/detail/503'), { status: 200, json: { status: 'success', data: report('503') } });
+    page().querySelector<HTMLElement>('.toolcorner ._open_link[data-prop="put|transaction|crud_edit"]')!.click();
+    await settle();
+    expect(page().querySelector('.transaction-header-title')!.textContent).toBe('Ubah Closing');
     const form = page().querySelector('form')!;
     form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value = 'Kenji <T>';
     form.querySelector<HTMLInputElement>('input[name="ktr_closing_date"]')!.value = '05 Jan 2027';
@@ -461,6 +547,7 @@ describe('saving', () => {
     expect(ctrl().data[0].ktr_buyer_name).toBe('Maria');
     expect(ctrl().data_detail).toBe(ctrl().data[1]);
     expect(listPage.querySelector('._m_503_ktr_buyer_name')!.textContent).toBe('Kenji <T>');
+    expect(detailPage.querySelector('._m_503_ktr_buyer_name')!.textContent).toBe('Kenji <T>');
   });
 });
 
@@ -615,6 +702,21 @@ describe('sharing a report', () => {
     expect(message).toContain('Invoice: INV/2026/11/0501');
     expect(message).toContain('Status Closing: Valid');
     expect(message).toContain('Rina Wulandari');
+  });
+
+  it('shares a report opened through a link, which no list row holds', async () => {
+    await start();
+    const open = vi.fn();
+    Object.assign(appShare, { open });
+    app.http.on(api('solvandi/transaction/detail/504'), { status: 200, json: { status: 'success', data: report('504', { ktr_buyer_name: 'Lewat Tautan' }) } });
+    const link = document.getElementById('unilink_wrapper')!;
+    link.setAttribute('data-prop', 'put|transaction|crud_detail');
+    link.setAttribute('data-edit', '504');
+    link.click();
+    await settle();
+    await command(page().querySelector('[data-prop="run_action|transaction|share|go_action"]'));
+    expect(open).toHaveBeenCalledOnce();
+    expect(open.mock.calls[0][0].intro).toContain('Pembeli: Lewat Tautan');
   });
 
   it('alerts and opens no sheet without a report', async () => {
