@@ -7,7 +7,6 @@ import { emptySession } from '../core/config';
 import type { SessionRecord } from '../core/records';
 import type { Platform, Pixels } from '../platform/types';
 import { createFakeCamera, createFakeUploader, type FakeCamera, type FakeUploader } from '../platform/device-fakes';
-import { NO_ANSWER, NO_PICTURE_ADDRESS, NOT_A_PICTURE, NOT_READY, NOTHING_PICKED, UNREADABLE_ANSWER } from './uploader';
 
 let app: TestApp;
 
@@ -25,6 +24,14 @@ const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URL
 const rina = { edited: '7', user_id: '7', email: 'rina@dorvan.test', display_name: 'Rina Wulandari', gender: 'f', mobile: '0812', avatar: 'avt_7_1.jpg' };
 const OLD_AVATAR = () => `${appObj.config.imgapi}avt_7_1.jpg_thumb.jpg`;
 const NEW_THUMB = 'http://stand-in/fileread/default/avt_7_2.jpg_thumb.jpg';
+
+// what the user reads when an upload goes wrong
+const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
+const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
+const NO_PICTURE_ADDRESS = 'Server tidak mengirim alamat gambar. Silakan coba lagi.';
+const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
+const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
+const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
 
 function session(auth: SessionRecord['auth'] = {}): SessionRecord {
   return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7', kaa_area_code: 'jaksel' }, group: '2', auth };
@@ -98,7 +105,10 @@ describe('the upload modal', () => {
     expect($('#btn_title_avatar')!.closest('.uploader-title')!.classList.contains('hide')).toBe(true);
     expect($('#btn_camera_avatar')!.getAttribute('data-prop')).toBe('img_camera|avatar|profile|500|500');
     expect($('#btn_choose_avatar')!.getAttribute('data-prop')).toBe('img_choose|avatar|profile|500|500');
-    expect(modalButtons()).toHaveLength(2);
+    expect(modalButtons().map((b) => [b.querySelector('i')!.className, b.getAttribute('aria-label'), b.classList.contains('modal-button-bold'), b.classList.contains('modal-btn-red')])).toEqual([
+      ['mdi mdi-check', 'Simpan Foto', true, false],
+      ['mdi mdi-close', 'Batal', true, true],
+    ]);
   });
 
   it('opens nothing without an upload path or a field list', async () => {
@@ -207,6 +217,35 @@ describe('the check with the picture data ready', () => {
     expect(app.http.sent.filter((r) => r.url === api('profile/7'))).toHaveLength(1);
   });
 
+  it('keeps the success toast until the next request, and takes the address without the blanks around it', async () => {
+    await start();
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', thumb: ` ${NEW_THUMB} ` } });
+    await check();
+    await settle(5000);
+    expect(toasts()).toEqual([{ title: 'Upload Success', message: '' }]);
+    expect(src('avatar_src')).toBe(NEW_THUMB);
+  });
+
+  it('after the clear timers a check with nothing picked anew says nothing is picked', async () => {
+    const uploader = createFakeUploader();
+    await start({ uploader });
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', thumb: NEW_THUMB } });
+    await check();
+    await settle(10000);
+    app.http.sent.length = 0;
+    await tap(uploadButton());
+    await check();
+    expect(app.http.sent).toEqual([]);
+    expect(uploader.uploads).toEqual([]);
+    expect(toasts().at(-1)).toEqual({ title: 'Gagal', message: NOTHING_PICKED });
+  });
+
   it('clears the pick 2500 ms and then 7500 ms after the check', async () => {
     await start();
     await openEditForm();
@@ -231,6 +270,7 @@ describe('a refused or failed upload', () => {
     ['a success without the new picture', { status: 200, json: { status: 'success', fit: NEW_THUMB } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
     ['a success whose picture is a record', { status: 200, json: { status: 'success', thumb: { url: NEW_THUMB } } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
     ['a success whose picture is a list', { status: 200, json: { status: 'success', thumb: [NEW_THUMB] } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
+    ['a success whose picture address is blank', { status: 200, json: { status: 'success', thumb: '  ' } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
   ])('after %s shows the toast and puts the old picture back', async (_what, reply, toast) => {
     await start();
     await openEditForm();
@@ -307,6 +347,22 @@ describe('the check before the picture data is ready', () => {
     expect(src('avatar_src')).toBe(OLD_AVATAR());
   });
 
+  it.each([
+    ['an empty reply', '', NO_ANSWER],
+    ['a reply that is not JSON', '<html>', UNREADABLE_ANSWER],
+    ['a reply that is no record', '[1]', UNREADABLE_ANSWER],
+  ])('says why after a transfer with %s', async (_case, response, message) => {
+    const uploader = createFakeUploader();
+    await start({ uploader });
+    await openEditForm();
+    await pickFromGallery();
+    await check();
+    uploader.uploads[0].resolve({ status: 200, response });
+    await settle();
+    expect(toasts()).toEqual([{ title: 'Gagal', message }]);
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+  });
+
   it('says that the server gave no answer when the upload times out', async () => {
     await start();
     await openEditForm();
@@ -355,6 +411,21 @@ describe('the picture data of small and odd pictures', () => {
     drawerLoaded();
     expect(app.web.images.encoded.map((p) => [p.width, p.height])).toEqual([[width, height]]);
     expect(appObj.uploader.active_img_base64).toBe(encodeURIComponent(`data:image/jpeg;base64,${btoa(`${width}x${height}`)}+/=`));
+  });
+});
+
+describe('a pick whose pixels cannot be read', () => {
+  it('has no picture data: the check sends the picked file', async () => {
+    const uploader = createFakeUploader();
+    await start({ uploader });
+    app.web.images.pictures.delete(sample('presentation.jpg'));
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    expect(appObj.uploader.active_img_base64).toBe('');
+    expect(appObj.uploader.active_img_uri).toBe(sample('presentation.jpg'));
+    await check();
+    expect(uploader.uploads.map((u) => u.fileAddress)).toEqual([sample('presentation.jpg')]);
   });
 });
 
@@ -464,6 +535,8 @@ describe('a picture carried by the record save', () => {
 
   it('after a cancel the drawer prepares nothing more', async () => {
     await start();
+    // the placeholder the drawer goes back to is a picture too
+    app.web.images.pictures.set('img/noimages.jpg', flat(40, 30));
     await openEditForm();
     await pickFromGallery();
     await cross();
