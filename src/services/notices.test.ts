@@ -1,6 +1,6 @@
 // The agency's notices through the whole app: fetch, files, notifications, window and carousel.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appFileDB, appFn, appNotif, appObj, refill } from '../core/globals';
+import { appDebug, appFileDB, appFn, appNotif, appObj, refill } from '../core/globals';
 import { createNoticeService, MAX_SCHEDULED, WRITE_BATCH } from './notices';
 import { noticeNotificationId } from './notification-basics';
 import type { Rec } from '../core/records';
@@ -227,6 +227,81 @@ describe('the notice carousel', () => {
   });
 });
 
+describe('the carousel dialog', () => {
+  it('has the title, its close icon and no text of its own; its buttons turn the slides', async () => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.show_notification!([
+      { ntf_title: 'Satu', ntf_desc: '<p>a</p>' },
+      { ntf_title: 'Dua', ntf_desc: '<p>b</p>' },
+    ]);
+    await settle(run.app, 400);
+    const dialog = document.querySelector('.modal.modal-in')!;
+    expect(dialog.querySelector('.modal-title')!.textContent).toBe('Pemberitahuan');
+    expect(dialog.querySelector('.modal-close')).not.toBeNull();
+    expect(dialog.querySelector('.modal-text')).toBeNull();
+    expect(dialog.classList.contains('modal-preview')).toBe(false);
+    const active = () => Array.from(dialog.querySelectorAll('.swiper-slide')).findIndex((sl) => sl.classList.contains('swiper-slide-active'));
+    expect(active()).toBe(0);
+    dialog.querySelector<HTMLElement>('.ntf-carousel-next')!.click();
+    expect(active()).toBe(1);
+    dialog.querySelector<HTMLElement>('.ntf-carousel-prev')!.click();
+    expect(active()).toBe(0);
+  });
+});
+
+describe('the notice folder', () => {
+  it('leaves files alone whose names hold no publish time', async () => {
+    const fs = createFakeFileSystem();
+    const root = await fs.persistentRoot();
+    const dir = await root.getDirectory('notification', true);
+    for (const name of ['notif_draft_9.txt', 'notif_2026ab_3.txt', 'readme.txt']) await dir.write(name, '{}', 'text/plain');
+    await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Baru saja');
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' } });
+    expect(slides()).toEqual(['Baru saja']);
+    expect(fs.names('notification').sort()).toEqual(['notif_2026ab_3.txt', 'notif_draft_9.txt', expect.stringMatching(/_1\.txt$/), 'readme.txt'].sort());
+  });
+
+  it('a file that cannot be opened holds back none of the others', async () => {
+    const fs = createFakeFileSystem();
+    await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Satu');
+    await putFile(fs, '2', START.getTime() - 20 * MINUTE, 'Dua');
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, run: 2400 });
+    // the first file the start-up listing opens is gone by then
+    fs.failNext('read');
+    await settle(run.app, 1000);
+    expect(slides()).toHaveLength(1);
+  });
+
+  it('a file store granted only after the notices started: the next hourly fetch opens the folder and keeps the notices', async () => {
+    const fs = createFakeFileSystem();
+    const late: FakeFileSystem = { ...fs, persistentRoot: () => new Promise((resolve) => setTimeout(() => resolve(fs.persistentRoot()), 1000)) };
+    run = await startDeviceApp({ session: session(), fileSystem: late, notices: success({ data: [notice('17', 120)] }) });
+    expect(appNotif.status_system).toBe(false);
+    expect(fs.names('notification')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3600000);
+    await settle(run.app);
+    expect(appNotif.status_system).toBe(true);
+    expect(fs.names('notification')).toEqual([expect.stringMatching(/_17\.txt$/)]);
+  });
+
+  it('a user who logs out and in again sees the notices that came back', async () => {
+    run = await startDeviceApp({ session: session(), notices: success({ data: [notice('7', -20, 'Kembali')] }) });
+    appObj.close_modal();
+    appObj.setLoggedOut();
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toEqual([]);
+    appObj.session = session() as typeof appObj.session;
+    appObj.setLoggedIn();
+    appNotif.get_notification!();
+    await settle(run.app, 1000);
+    expect(run.fs!.names('notification')).toHaveLength(1);
+    appObj.close_modal();
+    run.notes!.tap();
+    await settle(run.app, 500);
+    expect(slides()).toEqual(['Kembali']);
+  });
+});
+
 describe('a carousel that waits behind another dialog', () => {
   it('shows once that dialog is closed, with its slider set up and its buttons named', async () => {
     run = await startDeviceApp({ session: session() });
@@ -424,6 +499,28 @@ describe('a notice sanitiser that cannot be fetched', () => {
     const pauseEnd = Number(appObj.getstorage('next_notification_time'));
     expect(pauseEnd - shownAt).toBeGreaterThanOrEqual(45 * MINUTE);
     expect(pauseEnd - shownAt).toBeLessThan(46 * MINUTE);
+  });
+});
+
+describe('the administrator\'s debug log', () => {
+  it('keeps the steps of the notices under their keys, with the time', async () => {
+    const admin = session({ profile: { user_id: '1', email: 'admin@dorvan.test', display_name: 'Admin', group: 'admin', group_id: '1' } });
+    run = await startDeviceApp({ session: admin, notices: success({ data: [notice('17', 30, 'Rapat')] }) });
+    const logs = () => (appDebug as unknown as { logs: Record<string, Record<string, unknown>> }).logs;
+    expect(appObj.config.debugging).toBe(true);
+    const at = '2026-12-28 9:0:3';
+    appNotif.setup_notification!();
+    await settle(run.app);
+    expect(logs().setup_notification).toMatchObject({ [`setup success ${at}`]: 'notification' });
+    expect(logs().get_notifikasi).toMatchObject({ '2026-12-28 9:0:3': { status: true, answer: 'success' } });
+    const published = appFn.date_ymdhis_db(notice('17', 30).ntf_publish_time) as Date;
+    const digits = String(appFn.datetime_format(published, 'str_bigtime'));
+    expect(logs().set_notifikasi['schedule notif']).toEqual([Number(digits), published.toISOString(), digits, `notif_${digits}_17.txt`]);
+    expect(Object.values(logs().set_notifikasi).some((v) => (v as Rec).title === 'Rapat')).toBe(true);
+    appNotif.show_notification!([notice('17', 30, 'Rapat')]);
+    await settle(run.app, 400);
+    const next = Number(run.app.web.storage.getItem('next_notification_time'));
+    expect(logs().next_notification_time).toEqual({ [`show_notification ${at}`]: next });
   });
 });
 
