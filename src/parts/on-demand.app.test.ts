@@ -251,4 +251,20 @@ describe('the app on the entry parts', () => {
     await run(100);
     expect(detail()).toHaveLength(1);
   });
+
+  it('of two links that arrive before the later parts, opens only the later one', async () => {
+    const held = heldFetch();
+    const links = createFakeUniversalLinks();
+    start({ stored: session(), fetch: held.fetch, links });
+    app.http.on((req) => req.url.startsWith(api('solvandi/training/detail/')), { status: 200, json: { status: 'success', data: { edited: '46' } } });
+    const details = () => app.http.sent.filter((r) => r.url.startsWith(api('solvandi/training/detail/'))).map((r) => r.url.split('/').pop());
+    await run(2700);
+    links.arrive('/training/45');
+    await run(1200);
+    links.arrive('/training/46');
+    await run(1500);
+    held.release();
+    await run(1000);
+    expect(details()).toEqual(['46']);
+  });
 });

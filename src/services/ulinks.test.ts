@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/app';
-import { appObj, appULinks } from '../core/globals';
+import { appDebug, appObj, appULinks } from '../core/globals';
 import { createFakeUniversalLinks } from '../platform/device-fakes';
 import { emptySession } from '../core/config';
 import type { SessionRecord } from '../core/records';
@@ -105,6 +105,55 @@ describe('a link that arrives', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(detailRequests()).toEqual(requested);
     expect(appObj.ctrl.training.data).toMatchObject({ edited: '46' });
+  });
+
+  it.each([
+    ['/training/45', 'solvandi/training/detail/45'],
+    ['/gathering/57', 'solvandi/gathering/detail/57'],
+    ['/transaction/501', 'solvandi/transaction/detail/501'],
+    ['/listing/LST-12', 'solvandi/listing/detail/LST-12'],
+    ['/mylisting/88', 'solvandi/mylisting/detail/88'],
+  ])('%s opens the detail of its record from the server, with "#homeState" on top', async (path, detail) => {
+    await started();
+    app.http.on(api(detail), { status: 200, json: { status: 'success', data: { edited: path.split('/')[2] } } });
+    const pushes = (app.web.history as unknown as { pushes: string[] }).pushes;
+    const before = pushes.length;
+    links.arrive(path);
+    expect(pushes.slice(before)).toEqual(['#homeState']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.http.sent.filter((r) => r.url === api(detail))).toHaveLength(1);
+    // the hidden link holds the link a second, then empties itself
+    const wrapper = document.getElementById('unilink_wrapper')!;
+    expect([wrapper.getAttribute('data-prop'), wrapper.getAttribute('data-edit')]).toEqual([`put|${path.split('/')[1]}|crud_detail`, path.split('/')[2]]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([wrapper.getAttribute('data-prop'), wrapper.getAttribute('data-edit')]).toEqual(['', '']);
+  });
+
+  it('writes its arrival into the administrator\'s debug log', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 28, 9, 0, 0));
+    links = createFakeUniversalLinks();
+    const admin = { ...session('tok-admin'), profile: { edited: '1', user_id: '1', email: 'admin@dorvan.test' } };
+    app = startTestApp({ start: true, platform: { universalLinks: links }, session: admin });
+    await vi.advanceTimersByTimeAsync(3500);
+    links.arrive('/training/45');
+    const entries = (appDebug as unknown as { logs: Record<string, Record<string, unknown>> }).logs.unilinks;
+    expect(entries['trigger open subscribe :2026-12-28 9:0:3']).toEqual({ path: '/training/45' });
+  });
+
+  it('opens nothing after a login when the lost session met another request', async () => {
+    await started({ session: undefined });
+    links.arrive('/training/45');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(detailRequests()).toEqual(['training/detail/45']);
+    // later a menu request of the signed-out user meets a lost session
+    app.http.on(api('solvandi/listing/read'), { status: 401, text: '' });
+    document.querySelector<HTMLElement>('.menu-item._open_link[data-prop="put|listing|crud_list"]')!.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    const payload = { token: 'tok-again', user: { edited: '7', email: 'rina@dorvan.test' }, user_info: {}, auth_group_id: '2', auth: {} };
+    appObj.ajax_callback_box.login_session(true, { status: 'success', data: appObj.zt_encrypt(payload).params }, {});
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(detailRequests()).toEqual(['training/detail/45']);
   });
 
   it('met by a lost session, opens once the user has logged in again', async () => {
