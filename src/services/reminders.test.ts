@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFn } from '../core/globals';
 import { startTestApp, type TestApp } from '../testing/app';
 import { createFakeNotifications, type FakeNotifications } from '../platform/device-fakes';
-import { EXACT_ALARM_SETTINGS, EXACT_ALARM_TITLE } from './reminders';
 import { NOTICE_ID_FLOOR } from './notification-basics';
 
 const HOUR = 3600000;
@@ -42,6 +41,9 @@ describe('get_notification_id', () => {
     [45, 'unknown', 145],
     [45, undefined, 145],
     ['20180105093000', 'training', 220800593],
+    [12345, 'training', 212345],
+    ['1234567890', 'info', 11234567890],
+    ['12345678901', 'info', 112457801],
   ])('of %j with %j gives %j', (id, module, expected) => {
     expect(appFn.get_notification_id(id, module)).toBe(expected);
   });
@@ -114,6 +116,7 @@ describe('register_notification', () => {
   it('a service without a list gets updates only; records without id or time are dropped', async () => {
     notes.listIds = false;
     ask(HOUR, 'direct', { id: '' });
+    ask(HOUR, 'direct', { id: 'abc' });
     ask(HOUR, 'direct', { id: 7 });
     await vi.advanceTimersByTimeAsync(800);
     expect(notes.scheduleCalls).toEqual([]);
@@ -138,8 +141,17 @@ describe('exact alarms', () => {
     ask(HOUR, 'direct', { id: 1 });
     await vi.advanceTimersByTimeAsync(800);
     expect(dialogs()).toHaveLength(1);
-    expect(dialogs()[0].querySelector('.modal-title')!.textContent).toBe(EXACT_ALARM_TITLE);
-    button(EXACT_ALARM_SETTINGS).click();
+    expect(dialogs()[0].querySelector('.modal-title')!.textContent).toBe('Pengingat Tepat Waktu');
+    expect(dialogs()[0].querySelector('.modal-text')!.textContent).toBe(
+      'Ponsel ini belum mengizinkan Dorvan Agent memakai alarm yang tepat waktu, sehingga pengingat kegiatan bisa datang terlambat. ' +
+        'Izinkan "Alarm & pengingat" di pengaturan agar setiap pengingat muncul tepat pada menitnya.',
+    );
+    const buttons = [...document.querySelectorAll<HTMLElement>('.modal.modal-in .modal-button')];
+    expect(buttons.map((b) => [b.textContent, b.classList.contains('modal-button-bold')])).toEqual([
+      ['Nanti', false],
+      ['Buka Pengaturan', true],
+    ]);
+    button('Buka Pengaturan').click();
     expect(notes.exactAlarmChanges).toBe(1);
     expect(dialogs()).toHaveLength(0);
     // later reminders of the run ask nothing more
