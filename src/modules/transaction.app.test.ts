@@ -205,6 +205,10 @@ describe('status rules', () => {
     await openList([report('502', extra)]);
     await openEdit(0, report('502', extra));
     expect(offered()).toEqual(options);
+    // the class too, for the web views that show hidden options all the same
+    expect(Array.from(statusSelect().options).filter((o) => o.classList.contains('hide')).map((o) => o.value)).toEqual(
+      ['pending', 'valid', 'invalid'].filter((v) => !options.includes(v)),
+    );
     expect(statusSelect().hasAttribute('disabled')).toBe(disabled);
     expect(page().querySelector('textarea[name="ktr_closing_note"]')!.getAttribute('disabled')).toBe(disabled ? 'DISABLED' : null);
   });
