@@ -1,6 +1,6 @@
 // How the two chunks of the start reach the web view. The entry is small and runs once the welcome
-// screen has been painted; the app's code it then runs (the boot chunk) is fetched meanwhile, named
-// in the page as a module to preload. The rest of the app (the later chunk) is fetched behind the
+// screen has been painted; the app's code it then runs (the boot chunk) and its stylesheet are fetched
+// meanwhile, named in the page to preload. The rest of the app (the later chunk) is fetched behind the
 // welcome screen, where time is spare: a compile hint at its top has the JavaScript engine compile
 // every function of it then, on a background thread in engines that know the hint, rather than each
 // one at its first call, at the first tap. Engines that do not know it read a comment.
@@ -23,9 +23,13 @@ export function startChunks(options: { boot: string; later: string }): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
         const boot = chunks.find((chunk) => chunk.name === options.boot);
         if (!boot) return [];
-        // the boot chunk and the chunks it imports itself
+        // the boot chunk, the chunks it imports itself, and its stylesheet
         const files = [boot.fileName, ...boot.imports.filter((name) => chunks.some((c) => c.fileName === name && !c.isEntry))];
-        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+        const styles = [...(boot.viteMetadata?.importedCss ?? [])];
+        return [
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        ];
       },
     },
     generateBundle(_opts, bundle) {

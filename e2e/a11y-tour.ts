@@ -2,7 +2,7 @@
 // scripted sharing service (a browser has none), logins that wait out the welcome toasts, and taps
 // that wait for the command guard.
 import type { Locator, Page } from 'playwright-core';
-import { closeToasts, hooksRun, listingsReady, logIn, shown, started } from './app-helpers';
+import { closeToasts, hooksRun, loggedInSettled, logIn, shown, started } from './app-helpers';
 import type { AppSession } from './browser';
 
 export const RINA = { email: 'rina.wulandari@dorvan.test', password: 'rina2026' };
@@ -49,7 +49,7 @@ export async function tap(page: Page, target: Locator): Promise<void> {
 
 /** After a login: the buttons settled, the welcome toasts closed, the hooks run. */
 export async function quiet(page: Page): Promise<void> {
-  await listingsReady(page);
+  await loggedInSettled(page);
   await closeToasts(page);
   await hooksRun(page);
 }

@@ -3,13 +3,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
-import { dashboard, menu, shot as saveShot, standIn, submitLogin, toastTitles } from './app-helpers';
+import { commandsTaken, dashboard, menu, shot as saveShot, standIn, submitLogin, toastTitles } from './app-helpers';
 
 const app = useApp();
 const RINA = { email: 'rina.wulandari@dorvan.test', password: 'rina2026', name: 'Rina Wulandari' };
 
-/** account-<name>.png, once the page's slide-in has finished */
-const shot = (page: Page, name: string) => saveShot(page, `account-${name}`, { settle: 300 });
+/** account-<name>.png */
+const shot = (page: Page, name: string) => saveShot(page, `account-${name}`);
 
 beforeEach(async () => {
   await standIn('reset');
@@ -89,9 +89,11 @@ describe('the account in a browser', () => {
     await select.waitFor();
     expect(await select.inputValue()).toBe('tektok-tekdung.mp3');
     await shot(page, 'setting');
+    // the menu entry was a command too: the choice must not fall in its 250 ms
+    await commandsTaken(page);
     await select.selectOption('visitors.mp3');
     // the choice played the tone: command taps within 250 ms of it are dropped, as a thumb would not be
-    await page.waitForTimeout(300);
+    await commandsTaken(page);
     await page.locator('.page-on-center ._click_event[data-prop="setting"]').click();
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('setting'))).toBe('{"notification_tone":"visitors.mp3"}');
     await menu(page, 'Setting');

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
-import { commandsTaken, logIn, shot, shown, standIn, started } from './app-helpers';
+import { appInfoTaken, commandsTaken, logIn, shot, shown, standIn, started } from './app-helpers';
 
 const app = useApp();
 beforeEach(async () => {
@@ -57,8 +57,9 @@ describe('agent management', () => {
 });
 
 /**
- * Reloads the app and waits for the app info answer of the start, which runs the prompt. The kept
- * notices were shown a moment ago, so the start does not show them again over the prompt.
+ * Reloads the app and waits until the app info of the start, which runs the prompt, has been asked and
+ * its answer taken in. The kept notices were shown a moment ago, so the start does not show them again
+ * over the prompt.
  */
 async function restart(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -69,7 +70,7 @@ async function restart(page: Page): Promise<void> {
   await page.reload();
   await started(page);
   await info;
-  await page.waitForTimeout(500);
+  await appInfoTaken(page);
 }
 
 describe('required-data prompt', () => {
@@ -81,14 +82,16 @@ describe('required-data prompt', () => {
     const prompt = page.locator('.modal.modal-in', { hasText: 'Lengkapi data berikut' });
     await expect.poll(() => prompt.count()).toBe(1);
     expect(await page.locator('.modal.modal-in').count()).toBe(1);
-    // one dialog, and it stays one
-    await page.waitForTimeout(1000);
+    // one dialog, and it stays one: the start is over and the answer to its app info is in, so nothing
+    // of the start is left to ask again
     expect(await prompt.count()).toBe(1);
     await shot(page, 'agents-required-data');
 
     await prompt.locator('input[name="mobile"]').fill('0812 3456 7890');
     await prompt.locator('#btn_save_required').click();
     await expect.poll(() => prompt.locator('._required_warning').isVisible()).toBe(true);
+    // the second "Simpan" must not fall in the 250 ms in which the first one's command guard drops taps
+    await commandsTaken(page);
     const saves: string[] = [];
     page.on('request', (req) => {
       if (req.url().endsWith('agent_info/save_required')) saves.push(req.postData() ?? '');
@@ -101,9 +104,8 @@ describe('required-data prompt', () => {
     const info = await page.evaluate(() => (window as unknown as { appObj: { session: { agent_info: Record<string, unknown> } } }).appObj.session.agent_info);
     expect(info).toMatchObject({ kaa_area_code: 'jaktim', kaa_area_info: 'Jakarta Timur' });
 
-    // the next start finds phone and area: no prompt
+    // the next start finds phone and area: no prompt (it would have opened as the app info was asked)
     await restart(page);
-    await page.waitForTimeout(1000);
     expect(await page.locator('.modal.modal-in', { hasText: 'Lengkapi data berikut' }).count()).toBe(0);
     const restored = await page.evaluate(() => (window as unknown as { appObj: { session: { profile: Record<string, unknown> } } }).appObj.session.profile);
     expect(restored.mobile).toBe('0812 3456 7890');

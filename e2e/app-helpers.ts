@@ -20,11 +20,13 @@ export async function standIn(route: string, opts: { method?: 'GET' | 'POST' | '
   return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
 }
 
-/** A screenshot of the phone's screen as e2e/artifacts/<name>.png; `settle` ms first let a slide-in finish. */
-export async function shot(page: Page, name: string, opts: { settle?: number } = {}): Promise<void> {
+/**
+ * A screenshot of the phone's screen as e2e/artifacts/<name>.png. Slide-ins, fades and transitions are
+ * run to their end for the picture, so it shows each page and dialog where it comes to rest.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  if (opts.settle) await page.waitForTimeout(opts.settle);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), animations: 'disabled' });
 }
 
 /** Start-up is over: the main view is up and the welcome screen has gone (2000 ms after device-ready, 700 ms of fading). */
@@ -59,6 +61,27 @@ export const hooksRun = (page: Page): Promise<void> => appTimersRun(page, 650);
  */
 export async function commandsTaken(page: Page): Promise<void> {
   await page.waitForFunction(() => !(window as unknown as { appObj: { _click_event_bubble: boolean } }).appObj._click_event_bubble);
+}
+
+/** The side menu has slid out of sight (after a tap on one of its entries). */
+export async function panelGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('side_panel')?.getBoundingClientRect().right ?? 0) <= 0);
+}
+
+/**
+ * The answer to the app info of the start has been taken in: the stand-in always offers a newer
+ * release, and the answer shows it in the home page's "New Update" box.
+ */
+export async function appInfoTaken(page: Page): Promise<void> {
+  await page.locator('.page[data-page="index"] ._new_app_update').waitFor({ state: 'visible' });
+}
+
+/**
+ * The reminders queued so far have been handed to the notification service: 750 ms after a
+ * queueing the app empties its queue into the service. Call it once the queueing has happened.
+ */
+export async function remindersHandedOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { appFn: { notification_pool: unknown[] } }).appFn.notification_pool.length === 0);
 }
 
 export const toastTitles = (page: Page): Promise<string[]> => page.locator('.notification-item .notification-title').allTextContents();
@@ -138,7 +161,7 @@ export async function menu(page: Page, entry: string): Promise<void> {
   await page.locator('#side_panel.active').waitFor();
   await page.locator('#side_panel .menu-item', { hasText: entry }).first().click();
   // the panel slides away before the next look at the page
-  await page.waitForFunction(() => (document.getElementById('side_panel')?.getBoundingClientRect().right ?? 0) <= 0);
+  await panelGone(page);
 }
 
 /** Opens a list from the home page's tile and waits for its rows and hooks (a save's toast may cover the menu button). */

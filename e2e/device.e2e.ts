@@ -29,6 +29,22 @@ async function openWithPlatform(opts: { permissions?: string[]; console?: Consol
   return page;
 }
 
+/** The ids the local-notification service holds, asked of the binding itself. */
+const scheduledIds = (page: Page) =>
+  page.evaluate(() => new Promise<number[]>((resolve) => (window as any).testPlatform.notifications.getScheduledIds(resolve)));
+
+/** What the local-notification service holds under `id`: its id, title and time (in seconds). */
+const scheduled = (page: Page, id: number) =>
+  page.evaluate((id) => new Promise<unknown[]>((resolve) => (window as any).testPlatform.notifications.get([id], resolve)), id);
+
+/**
+ * The plugin's browser implementation is loaded by its first calls, and calls made while that load is
+ * under way may each get an instance of their own, the one kept being the last: a notification
+ * scheduled then can land in an instance that is dropped. One answered call, and every call after it
+ * meets the kept one.
+ */
+const pluginAtHand = (page: Page) => scheduledIds(page);
+
 describe('device services in a desktop browser', () => {
   it('a file written to the persistent root is listed and read back after a reload', async () => {
     const page = await openWithPlatform();
@@ -53,36 +69,35 @@ describe('device services in a desktop browser', () => {
 
   it('a scheduled local notification is listed among the scheduled ids, and read back with its title and time', async () => {
     const page = await openWithPlatform({ permissions: ['notifications'] });
-    const result = await page.evaluate(async () => {
+    await pluginAtHand(page);
+    const at = await page.evaluate(() => {
       const { notifications } = (window as any).testPlatform;
-      const at = new Date(Date.now() + 3600_000);
-      notifications.schedule({ id: 11201, title: 'Pengingat', text: 'Training besok', at, sound: 'file://sound/visitors.mp3', icon: 'file://img/app/dorvan_logo_l.png' });
-      await new Promise((r) => setTimeout(r, 200));
-      const ids: number[] = await new Promise((r) => notifications.getScheduledIds(r));
-      const items = await new Promise((r) => notifications.get(ids, r));
-      return { ids, items, at: Math.floor(at.getTime() / 1000) };
+      const when = new Date(Date.now() + 3600_000);
+      notifications.schedule({ id: 11201, title: 'Pengingat', text: 'Training besok', at: when, sound: 'file://sound/visitors.mp3', icon: 'file://img/app/dorvan_logo_l.png' });
+      return Math.floor(when.getTime() / 1000);
     });
-    expect(result.ids).toEqual([11201]);
-    expect(result.items).toEqual([{ id: 11201, title: 'Pengingat', at: result.at }]);
+    // the service schedules in turn, after the call has returned
+    await expect.poll(() => scheduled(page, 11201)).toEqual([{ id: 11201, title: 'Pengingat', at }]);
+    expect(await scheduledIds(page)).toEqual([11201]);
   });
 
   it('an id scheduled again replaces the pending one, as on a phone', async () => {
     const page = await openWithPlatform({ permissions: ['notifications'] });
-    const result = await page.evaluate(async () => {
+    await pluginAtHand(page);
+    await page.evaluate(() => {
       const { notifications } = (window as any).testPlatform;
-      const at = (h: number) => new Date(Date.now() + h * 3600_000);
-      notifications.schedule({ id: 21, title: 'Pengingat', text: 'lama', at: at(1) });
-      await new Promise((r) => setTimeout(r, 200));
-      // one moment for the update and the check: computed twice, 200 ms apart, they may straddle a second
-      const later = at(2);
-      notifications.update({ id: 21, title: 'Pengingat baru', text: 'baru', at: later });
-      await new Promise((r) => setTimeout(r, 200));
-      const ids: number[] = await new Promise((r) => notifications.getScheduledIds(r));
-      const items = await new Promise((r) => notifications.get(ids, r));
-      return { ids, items, at: Math.floor(later.getTime() / 1000) };
+      notifications.schedule({ id: 21, title: 'Pengingat', text: 'lama', at: new Date(Date.now() + 3600_000) });
     });
-    expect(result.ids).toEqual([21]);
-    expect(result.items).toEqual([{ id: 21, title: 'Pengingat baru', at: result.at }]);
+    await expect.poll(() => scheduledIds(page)).toEqual([21]);
+    // one moment for the update and the check
+    const at = await page.evaluate(() => {
+      const { notifications } = (window as any).testPlatform;
+      const later = new Date(Date.now() + 2 * 3600_000);
+      notifications.update({ id: 21, title: 'Pengingat baru', text: 'baru', at: later });
+      return Math.floor(later.getTime() / 1000);
+    });
+    await expect.poll(() => scheduled(page, 21)).toEqual([{ id: 21, title: 'Pengingat baru', at }]);
+    expect(await scheduledIds(page)).toEqual([21]);
   });
 
   it('a picture picked from the library through the file chooser comes back as an address that loads', async () => {

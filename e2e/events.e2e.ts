@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
-import { hooksRun, listingsReady, logIn, openTile, shot, shown, standIn, toastTitles } from './app-helpers';
+import { appTimersRun, commandsTaken, hooksRun, listingsReady, logIn, openTile, remindersHandedOver, shot, shown, standIn, toastTitles } from './app-helpers';
 
 const app = useApp();
 
@@ -43,10 +43,27 @@ async function save(page: Page): Promise<void> {
   await shown(page).locator('._form_ajax_submit').click();
 }
 
+/** A save that created a record is back home, and "#homeState" is pushed (450 ms after the home page's load). */
 async function backHome(page: Page): Promise<void> {
   await page.locator('.view-main .page.page-on-center[data-page="index"]').waitFor();
-  await page.waitForTimeout(600);
+  await appTimersRun(page, 450);
 }
+
+type EventRecord = { appObj: { ctrl: Record<string, { share_peserta_html?: string } | undefined> } };
+
+/** The participants of the event on show, as the "Peserta" dialog will show them, once their answer is in. */
+async function participantsIn(page: Page, ctrl: string, other = ''): Promise<void> {
+  await page.waitForFunction(
+    ({ ctrl, other }) => {
+      const html = (window as unknown as EventRecord).appObj.ctrl[ctrl]?.share_peserta_html ?? '';
+      return html !== '' && html !== other;
+    },
+    { ctrl, other },
+  );
+}
+
+const participantsHtml = (page: Page, ctrl: string) =>
+  page.evaluate((ctrl) => (window as unknown as EventRecord).appObj.ctrl[ctrl]?.share_peserta_html ?? '', ctrl);
 
 describe('trainings and gatherings in the browser', () => {
   it('a manager creates a training, copies it, edits the copy, and both stand with their own titles', async () => {
@@ -117,18 +134,24 @@ describe('trainings and gatherings in the browser', () => {
     expect(await join.textContent()).toContain('Ikut');
     expect(await join.textContent()).not.toContain('Sudah');
 
+    // the dialog shows the participants that the detail page asked for
+    await participantsIn(page, 'gathering');
     await shown(page).locator('[data-prop="run_action|gathering|info|go_action"]').click();
     await expect.poll(() => page.locator('.modal').last().innerText()).toContain('Pendaftar saat ini 1 orang');
     // command taps within 250 ms of the last one are dropped, as a thumb would not be
-    await page.waitForTimeout(300);
+    await commandsTaken(page);
     await page.locator('.modal.modal-in .modal-close').click();
     await page.locator('.modal-overlay.modal-overlay-visible').waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
 
     // the gathering is 16 days ahead: its reminder id, and which of them are on the phone before the join
+    // (the list's reminders of its active events, handed over 750 ms after the list came, with this
+    // gathering's five and two days before)
     const base = Number(await page.evaluate(() => (window as unknown as { appFn: { get_notification_id(id: unknown, m: string): number } }).appFn.get_notification_id('8058', 'gathering')));
+    await remindersHandedOver(page);
+    await expect.poll(() => pendingIds(page)).toEqual(expect.arrayContaining([base * 10 + 5, base * 10 + 2]));
     const before = await pendingIds(page);
     expect(before).not.toContain(base * 10 + 3);
+    const oneParticipant = await participantsHtml(page, 'gathering');
 
     await join.click();
     await expect.poll(() => join.textContent()).toContain('Sudah Ikut');
@@ -139,7 +162,9 @@ describe('trainings and gatherings in the browser', () => {
     expect(new Set(after).size).toBe(after.length);
     expect(after.filter((id) => !before.includes(id))).toEqual([base * 10 + 3]);
 
-    await page.waitForTimeout(500);
+    // the join asks for the participants anew: the dialog shows them once they are in
+    await participantsIn(page, 'gathering', oneParticipant);
+    await commandsTaken(page);
     await shown(page).locator('[data-prop="run_action|gathering|info|go_action"]').click();
     await expect.poll(() => page.locator('.modal').last().innerText()).toContain('Pendaftar saat ini 2 orang');
     expect(await page.locator('.modal').last().innerText()).toContain('Rina Wulandari');

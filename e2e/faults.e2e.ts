@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
-import { dashboard, menu, shown, standIn, submitLogin, toastTitles } from './app-helpers';
+import { apiCalls, appTimersRun, dashboard, menu, shown, standIn, submitLogin, toastTitles } from './app-helpers';
 
 const app = useApp();
 const RINA = { email: 'rina.wulandari@dorvan.test', password: 'rina2026', name: 'Rina Wulandari' };
@@ -15,6 +15,17 @@ beforeEach(async () => {
 
 /** Rina's login, posted from the login form of the page on show. */
 const logIn = (page: Page) => submitLogin(shown(page), RINA.email, RINA.password);
+
+type Requests = { appObj: { session: { token?: unknown }; ajax_prop: { header: Record<string, string> } } };
+
+/** The requests carry the token of the session now signed in (set 450 ms after the login's answer). */
+async function tokenInPlace(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const { appObj } = window as unknown as Requests;
+    const token = appObj.session?.token;
+    return typeof token === 'string' && token !== '' && appObj.ajax_prop.header.AAT === token;
+  });
+}
 
 async function openProfileForm(page: Page) {
   await menu(page, 'Profil');
@@ -69,7 +80,7 @@ describe('faults found by trying the app', () => {
     expect(await back.locator('input[name="display_name"]').inputValue()).toBe('Rina Sari');
     expect(await back.locator('input[name="mobile"]').inputValue()).toBe('+62 811 2233');
 
-    await page.waitForTimeout(800); // the new session's token is in place
+    await tokenInPlace(page);
     await back.locator('._form_ajax_submit').click();
     await expect.poll(() => toastTitles(page)).toContain('Profil Disimpan');
   });
@@ -79,9 +90,12 @@ describe('faults found by trying the app', () => {
     await dashboard(page);
     await menu(page, 'Login');
     await standIn('fault', { body: { mode: '401', path: 'login' } });
+    await shown(page).locator('#_frm_login_akun').waitFor();
+    // a second login screen would be fetched by the same answer that shows the toast
+    const screens = apiCalls(page, 'templates/login-screen.html', 'GET');
     await logIn(page);
     await expect.poll(() => toastTitles(page)).toContain('Unable to continue, Please relogin');
-    await page.waitForTimeout(800);
+    expect(screens).toHaveLength(0);
     expect(await page.locator('.view-main #_frm_login_akun').count()).toBe(1);
     expect(await shown(page).locator('input[name="email"]').inputValue()).toBe(RINA.email);
   });
@@ -100,7 +114,8 @@ describe('faults found by trying the app', () => {
     expect(await toastTitles(page)).not.toContain('Login Berhasil');
     expect(await page.locator('.notification-text').first().textContent()).toBe('Login tidak dapat diselesaikan. Silakan coba lagi.');
     expect(await page.evaluate(() => window.localStorage.getItem('session'))).toBeNull();
-    await page.waitForTimeout(800);
+    // a session taken for started would show the logged-in dashboard 450 ms after the answer
+    await appTimersRun(page, 450);
     expect(await home.locator('.dash-card').isVisible()).toBe(false);
     // the app goes on working: the real login still succeeds
     await page.unroute('**/api/apps/login');

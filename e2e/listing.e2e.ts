@@ -2,7 +2,7 @@
 // links, a detail and its private rows, going back without a request, and an own-listing edit.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useApp } from './browser';
-import { apiCalls, hooksRun, listingsReady, logIn, shot, shown, standIn, started } from './app-helpers';
+import { apiCalls, hooksRun, listingsReady, loggedInSettled, logIn, shot, shown, standIn, started } from './app-helpers';
 
 const app = useApp();
 
@@ -49,7 +49,6 @@ describe('listings in the browser', () => {
     await detail.locator('a[data-prop="run_action|listing|full_info|go_action"]').click();
     const dialog = page.locator('.modal.modal-in');
     expect(await dialog.locator('.modal-title').innerText()).toBe('Display Private Info');
-    await page.waitForTimeout(400);
     await shot(page, 'listing-private-dialog');
     await dialog.locator('.modal-button').first().click();
     await expect.poll(() => detail.locator('._private_info').first().isVisible()).toBe(true);
@@ -103,7 +102,6 @@ describe('listings in the browser', () => {
     const sent = new URLSearchParams(saves[0].postData() ?? '');
     expect(sent.get('edited')).toBe(id);
     expect(sent.get('kl_stock')).toBe('7');
-    await page.waitForTimeout(400);
     await shot(page, 'mylisting-saved');
     // the save toast stays until it is closed
     await page.locator('.notification-item .close-notification').first().click();
@@ -132,7 +130,7 @@ describe('listings in the browser', () => {
     await form.locator('input[name="password"]').fill('dewi2026');
     await form.locator('._form_ajax_submit').click();
     await page.locator('.dash-card').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1000);
+    await loggedInSettled(page);
     // a prompt for missing data may come first: leave it for later
     for (const close of await page.locator('.modal.modal-in .modal-close').all()) await close.click();
 
@@ -151,7 +149,6 @@ describe('listings in the browser', () => {
     await detail.locator('a[data-prop="run_action|listing|full_info|go_verify"]').click();
     const dialog = page.locator('.modal.modal-in');
     expect(await dialog.locator('.modal-title').innerText()).toBe('Validasi Info');
-    await page.waitForTimeout(400);
     await shot(page, 'listing-verify-dialog');
   });
 });

@@ -2,7 +2,7 @@
 // shipped template by the browser's own SVG drawing, and the save into the "Download" folder.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { PHONE, useApp } from './browser';
-import { logIn, shot, standIn } from './app-helpers';
+import { commandsTaken, logIn, shot, standIn } from './app-helpers';
 
 const app = useApp();
 
@@ -36,7 +36,6 @@ describe('name card in the browser', () => {
     });
     expect(pixel[1]).toBeGreaterThan(pixel[0] + 40);
     expect(pixel[3]).toBe(255);
-    await page.waitForTimeout(300);
     await shot(page, 'name-card');
   });
 
@@ -56,7 +55,7 @@ describe('name card in the browser', () => {
       const dialog = page.locator('.modal.modal-in').last();
       await dialog.locator('._name_card_content img').waitFor();
       // taps on commands closer than 250 ms to the last one count as one: a fast drawing must not swallow this one
-      await page.waitForTimeout(300);
+      await commandsTaken(page);
       const alerted = new Promise<string>((resolve) => page.once('dialog', (d) => void d.accept().then(() => resolve(d.message()))));
       await dialog.locator('[data-prop="run_function|download_name_card"]').click();
       expect(await alerted).toBe('Selesai Disimpan ke folder Download dengan nama kartu_nama_agen_dorvan_dv0101.png');

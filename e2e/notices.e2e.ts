@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE, useApp } from './browser';
-import { logInAnswered, shot, standIn, started } from './app-helpers';
+import { appInfoTaken, appTimersRun, logInAnswered, remindersHandedOver, shot, standIn, started } from './app-helpers';
 
 const app = useApp();
 let contexts: BrowserContext[] = [];
@@ -138,7 +138,11 @@ describe('with the device file system and local notifications', () => {
     expect(String(stored.id_notification)).toBe('706');
     await page.reload();
     await started(page);
-    await page.waitForTimeout(1500);
+    // had the start's check let them through, it would have listed the notice files (as this listing does,
+    // behind it) and shown them 100 ms after reading them
+    await page.waitForFunction(() => !!(window as any).appNotif.dir_base);
+    await storedNotices(page);
+    await appTimersRun(page, 100);
     await expect(page.locator('.modal.modal-in ._ntf_carousel').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });
@@ -149,7 +153,9 @@ describe('with the device file system and local notifications', () => {
     await started(page);
     // start-up asks for the app info after 2 s and sets the daily pair; reminders register 750 ms after they are queued
     await expect.poll(() => scheduledIds(page), { timeout: 15000, interval: 500 }).toEqual(expect.arrayContaining([11, 12]));
-    await page.waitForTimeout(1500);
+    // the app info's answer queues the reminders of the demo events, and they are handed over 750 ms later
+    await appInfoTaken(page);
+    await remindersHandedOver(page);
     const first = await scheduledIds(page);
     // the daily pair and the reminders of the demo trainings and gatherings, each id once
     expect(first.length).toBeGreaterThan(3);
@@ -162,10 +168,13 @@ describe('with the device file system and local notifications', () => {
     await page.reload();
     await started(page);
     await expect.poll(async () => (await scheduledIds(page)).length, { timeout: 15000, interval: 500 }).toBeGreaterThan(3);
-    await page.waitForTimeout(2000);
+    await appInfoTaken(page);
+    await remindersHandedOver(page);
+    const events = first.filter((id) => id !== 11 && id !== 12);
+    await expect.poll(() => scheduledIds(page)).toEqual(expect.arrayContaining(events));
     const ids = await scheduledIds(page);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(ids).toEqual(expect.arrayContaining(first.filter((id) => id !== 11 && id !== 12)));
+    expect(ids).toEqual(expect.arrayContaining(events));
     // a fetch refreshes the notice service's copy of the list (the fetch may schedule notices of its own,
     // so the copy is compared with the list as it stands then)
     await page.evaluate(() => (window as any).appNotif.get_notification());
@@ -223,7 +232,8 @@ describe('in a browser with neither file system nor local notifications', () => 
     expect(notes[0]).toMatch(/no .*file system.*local notifications/);
     // the start's app info queues the reminders; with no service to take them they stay queued
     await expect.poll(() => page.evaluate(() => (window as any).appFn.notification_pool.length), { timeout: 10000 }).toBeGreaterThan(1);
-    await page.waitForTimeout(1500);
+    // they would be handed over 750 ms after they were queued
+    await appTimersRun(page, 750);
     const state = await page.evaluate(() => ({
       pool: (window as any).appFn.notification_pool.length,
       folder: (window as any).appNotif.dir_base,
@@ -236,13 +246,15 @@ describe('in a browser with neither file system nor local notifications', () => 
     // the notices are still asked for; the answer has nowhere to go
     const asked = page.waitForResponse((r) => r.url().endsWith('/notification/mnotification'), { timeout: 10000 });
     await page.evaluate(() => (window as any).appNotif.get_notification());
-    expect((await asked).ok()).toBe(true);
-    await page.waitForTimeout(500);
+    const answer = await asked;
+    expect(answer.ok()).toBe(true);
+    await answer.finished();
     // the name card needs the file system for its template: the dialog keeps its empty content block
     await page.locator('.dash-code [data-prop="run_function|modal_name_card_one"]').click();
     const dialog = page.locator('.modal.modal-in').last();
     await dialog.locator('._name_card_btn').waitFor();
-    await page.waitForTimeout(800);
+    // the card is drawn from a template read through the file system, asked for before the dialog opens:
+    // with none there, nothing is asked for and nothing comes later
     await expect(dialog.locator('._name_card_content img').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useApp } from './browser';
-import { logIn, shot, shown, standIn, started } from './app-helpers';
+import { commandsTaken, hooksRun, logIn, panelGone, shot, shown, standIn, started } from './app-helpers';
 
 const app = useApp();
 
@@ -52,14 +52,14 @@ describe('share sheet in the browser', () => {
     await shown(page).locator('li[id^="list-listing-"]').first().waitFor();
     await shown(page).locator('#list-listing-0 .item-box-btn ._open_link').click();
     await shown(page).locator('.detail-list').waitFor();
-    await page.waitForTimeout(800);
+    await hooksRun(page);
 
     await shown(page).locator('._click_event[data-prop="run_action|listing|share|go_action"]').first().click();
     const sheet = page.locator('#share_to_modal');
     await sheet.waitFor({ state: 'visible' });
     expect(await sheet.locator('.share-row .item-title').allInnerTexts()).toEqual(['Whatsapp', 'Lainnya']);
-    await page.waitForTimeout(300);
     await shot(page, 'share-sheet');
+    await commandsTaken(page);
 
     await sheet.locator('.share-row', { hasText: 'Lainnya' }).click();
     const calls = (await page.evaluate(() => (window as unknown as { sharedCalls: unknown[] }).sharedCalls)) as Shared[];
@@ -72,7 +72,7 @@ describe('share sheet in the browser', () => {
     expect(link).toMatch(/products\/.+\?pr=dv0101$/);
     // the sheet stays for another target until its close icon
     expect(await sheet.isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    await commandsTaken(page);
     await sheet.locator('.share-close').click();
     await sheet.waitFor({ state: 'hidden' });
     expect(await page.locator('#share_to_overlay').isVisible()).toBe(false);
@@ -103,21 +103,23 @@ describe('debug panel in the browser', () => {
     await page.locator('.panel .menu-item[href="templates/change_password.html"]').click();
     const form = shown(page).locator('form');
     await form.first().waitFor();
-    await page.waitForTimeout(800);
+    await panelGone(page);
     for (const input of await form.locator('input[type="password"]').all()) await input.fill('budi2026');
     await form.locator('._form_ajax_submit').first().click();
     await expect.poll(() => posts.length).toBeGreaterThan(0);
     const params = new URLSearchParams(posts[posts.length - 1].postData() ?? '').get('params') ?? '';
     expect(params).not.toBe('');
-    await page.waitForTimeout(800);
+    // the answer's toast stays until it is closed, and it would cover the menu button
+    await page.locator('.notifications .notification-item').first().waitFor();
     for (const close of await page.locator('.notifications .close-notification').all()) await close.click().catch(() => undefined);
 
     await shown(page).locator('.navbar .open-panel').click();
     await page.locator('.panel .menu-item[data-prop="open_html|admin_info"]').click();
     const panel = shown(page);
     await panel.locator('[data-prop="run_debug|debug_render|unilinks"]').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
     await shot(page, 'debug-panel');
+    // the menu entry was a command: the next one must not fall in its 250 ms
+    await commandsTaken(page);
     await panel.locator('[data-prop="run_debug|debug_render|unilinks"]').click();
     const dialog = page.locator('.modal.modal-in').last();
     await dialog.waitFor();

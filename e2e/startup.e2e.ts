@@ -43,8 +43,9 @@ describe('start-up in a desktop browser', () => {
       const first = await load(1);
       // the second load comes from the web view's picture cache
       appObj.base64_image('img/app/dorvan_logo_l.png', (_d, x) => calls.push(x), 'image/png', 2);
+      // a picture's load events come in the order the loads were started: once the third call has
+      // answered, the second has said all it will
       const again = await load(3);
-      await new Promise((r) => setTimeout(r, 300));
       return [first, again, calls];
     });
     expect(urls).toEqual(['1:data:image/jpeg;base64', '3:data:image/jpeg;base64', [2]]);

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './browser';
-import { apiCalls, closeToasts, hooksRun, logIn, profileReady, shot, shown, standIn } from './app-helpers';
+import { apiCalls, closeToasts, commandsTaken, hooksRun, logIn, profileReady, shot, shown, standIn } from './app-helpers';
 import { encodePng } from '../server/png';
 
 const app = useApp();
@@ -70,7 +70,9 @@ describe('closing reports in the browser', () => {
     await expect.poll(() => modal.locator('.modal-title').innerText()).toBe('Upload Foto Kwitansi Closing');
     const gallery = modal.locator('#btn_choose_ktr_closing_img');
     await expect(gallery.getAttribute('data-prop')).resolves.toBe('img_choose|ktr_closing_img|transaction|950|950');
-    await page.waitForTimeout(300);
+    // the price field's formatting is a command on its change: the save and its answer may come within
+    // the 250 ms in which the tap dispatch then drops command taps
+    await commandsTaken(page);
     const receipts = apiCalls(page, 'solvandi/transaction/upload_closing');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), gallery.click()]);
     await chooser.setFiles({ name: 'kwitansi.png', mimeType: 'image/png', buffer: RECEIPT });

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { useApp } from './browser';
-import { logIn as logInAs, shot as saveShot, shown, standIn, started, toastTitles } from './app-helpers';
+import { commandsTaken, hooksRun, logIn as logInAs, panelGone, shot as saveShot, shown, standIn, started, toastTitles } from './app-helpers';
 import { encodePng } from '../server/png';
 
 const app = useApp();
@@ -13,8 +13,8 @@ const RINA = { email: 'rina.wulandari@dorvan.test', password: 'rina2026' };
 // a 1600 x 900 picture: wider than the limit, so it is scaled by 0.75
 const SAMPLE = encodePng(1600, 900, (x, y) => [(x * 255) / 1600, (y * 255) / 900, 120]);
 
-/** upload-<name>.png, once the page's slide-in has finished */
-const shot = (page: Page, name: string) => saveShot(page, `upload-${name}`, { settle: 300 });
+/** upload-<name>.png */
+const shot = (page: Page, name: string) => saveShot(page, `upload-${name}`);
 
 beforeEach(async () => {
   await standIn('reset');
@@ -26,23 +26,20 @@ async function pickSample(page: Page, button: Locator): Promise<void> {
   await chooser.setFiles({ name: 'IMG_1600.png', mimeType: 'image/png', buffer: SAMPLE });
 }
 
-const logIn = (page: Page) => logInAs(page, RINA.email, RINA.password, (p) => p.waitForTimeout(800));
+const logIn = (page: Page) => logInAs(page, RINA.email, RINA.password);
 
-/** A restored session shows the notices kept from the last one: close them if they come. */
+/** The first start after a login shows the notices kept from it: the agent closes them. */
 async function dismissNotices(page: Page): Promise<void> {
   const notices = page.locator('.modal.ntf-modal.modal-in');
-  const came = await notices.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false);
-  if (came) {
-    await notices.locator('.modal-close').click();
-    await notices.waitFor({ state: 'detached' });
-  }
-  await page.waitForTimeout(500);
+  await notices.waitFor({ state: 'visible' });
+  await notices.locator('.modal-close').click();
+  await notices.waitFor({ state: 'detached' });
 }
 
 async function menu(page: Page, prop: string): Promise<void> {
   await shown(page).locator('.navbar .open-panel').click();
   await page.locator(`.panel .menu-item[data-prop="${prop}"]`).click();
-  await page.waitForFunction(() => (document.getElementById('side_panel')?.getBoundingClientRect().right ?? 0) <= 0);
+  await panelGone(page);
 }
 
 /** From the dashboard: "Profil", its edit form, and the upload modal of the photo. */
@@ -53,12 +50,13 @@ async function openAvatarUpload(page: Page): Promise<Locator> {
   await detail.locator('.toolcorner a').click();
   const form = page.locator('.page._ctrl_profile.page-on-center form.frm-page');
   await form.waitFor();
-  await page.waitForTimeout(700);
+  await hooksRun(page);
 
   await form.locator('[data-prop^="img_uploader"]').click();
   const modal = page.locator('.modal.modal-in');
   await expect.poll(() => modal.locator('.modal-title').innerText()).toBe('Upload Foto');
-  await page.waitForTimeout(300);
+  // the modal came with a command tap: the next one must not fall in its 250 ms
+  await commandsTaken(page);
   return modal;
 }
 
@@ -161,7 +159,7 @@ describe('photo upload in the browser', () => {
     await list.locator('#list-listing-0 .item-box-btn ._open_link').click();
     const detail = shown(page);
     await detail.locator('.detail-list').waitFor();
-    await page.waitForTimeout(800);
+    await hooksRun(page);
 
     const picture = detail.locator('img[data-prop="run_function|image_preview"]').first();
     await picture.scrollIntoViewIfNeeded();
@@ -177,14 +175,16 @@ describe('photo upload in the browser', () => {
     await shot(page, 'zoom');
 
     const start = await width();
+    // the picture's tap that opened the preview was a command too
+    await commandsTaken(page);
     await modal.locator('[data-prop="run_function|image_zoom|plus"]').click();
-    await page.waitForTimeout(300);
+    await commandsTaken(page);
     await modal.locator('[data-prop="run_function|image_zoom|plus"]').click();
     await expect.poll(width).toBeCloseTo(start + 200, 5);
-    await page.waitForTimeout(600);
     await shot(page, 'zoom-in');
+    await commandsTaken(page);
     await modal.locator('[data-prop="run_function|image_zoom|minus"]').click();
-    await page.waitForTimeout(300);
+    await commandsTaken(page);
     await modal.locator('[data-prop="run_function|image_zoom|minus"]').click();
     await expect.poll(width).toBeCloseTo(start, 5);
   });

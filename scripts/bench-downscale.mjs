@@ -5,24 +5,12 @@
 // Usage: node scripts/bench-downscale.mjs [runs per round, default 9]
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from './chromium.mjs';
 
 const page_module = fileURLToPath(new URL('./bench-downscale-page.js', import.meta.url));
 const runs = Number(process.argv[2] ?? 9);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 // one script for the page, minified as a release is
 const bundled = await build({

@@ -5,26 +5,14 @@
 // Run from the project's root: `node scripts/make-android-pictures.mjs`; the results are committed.
 // The white status-bar icon is a vector drawing kept by hand (res/drawable/ic_stat_btn_radio_on_holo.xml).
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { chromiumPath } from './chromium.mjs';
 
 const RES = path.resolve('android/app/src/main/res');
 const TEAL = '#0f7c74';
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
 
 /** The app's logo (scripts/make-pictures.sh draws the same one for the web pages), in a 230 × 230 box. */
 const LOGO =

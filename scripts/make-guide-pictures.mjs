@@ -3,26 +3,14 @@
 // screens and has the system's Chromium render them to PNG (and one JPEG). Run once from the
 // project's root: `node scripts/make-guide-pictures.mjs`; the results are committed.
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { chromiumPath } from './chromium.mjs';
 
 const OUT = path.resolve('public/img/petunjuk');
 const TEAL = '#0f7c74';
 const FONT = 'DejaVu Sans, Liberation Sans, sans-serif';
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
 
 const esc = (t) => String(t).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const text = (x, y, t, { size = 13, fill = '#263238', weight = 'normal', anchor = 'start' } = {}) =>

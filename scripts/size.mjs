@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Gzip sizes of what the first page of the built app loads: the scripts and stylesheets that
-// dist/index.html names (and the chunks they import), and the font files their @font-face rules
-// would make a web view fetch (the first woff2 source of each rule, else its first source).
+// dist/index.html names or preloads (and the chunks they import), and the font files their
+// @font-face rules would make a web view fetch (the first woff2 source of each rule, else its first
+// source).
 // Fails when a kind passes its budget. Usage: node scripts/size.mjs [dist directory]
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
@@ -62,7 +63,8 @@ for (const m of html.matchAll(/<link\b[^>]*>/g)) {
   const href = /\bhref=["']([^"']+)["']/.exec(tag)?.[1];
   const rel = href && local(href, 'index.html');
   if (!rel) continue;
-  if (/\brel=["']stylesheet["']/.test(tag)) addStyle(rel);
+  // a stylesheet, or one that the first page preloads for its start
+  if (/\brel=["']stylesheet["']/.test(tag) || (/\brel=["']preload["']/.test(tag) && /\bas=["']style["']/.test(tag))) addStyle(rel);
   else if (/\brel=["']modulepreload["']/.test(tag)) addScript(rel);
 }
 

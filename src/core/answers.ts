@@ -1,9 +1,12 @@
 // Answer handling: the general answer handler, the named handlers and the toasts of the core.
 import { appFn, appObj, appULinks, platform } from './globals';
 import { isempty } from './empty';
+import { isRecord } from './values';
+import type { LaterAppMembers } from './app-types';
 import type { AnswerEnvelope, AnswerFunction, ControllerRecord, Rec, RequestFields, SessionRecord } from './records';
 import { ownEntry, ownFunction } from './commands';
-import { debugRequestPath, HOME_STATE, isCacheableAction } from './dispatch';
+import { debugRequestPath, isCacheableAction } from './dispatch';
+import { settleHome } from './home';
 import { failedToast, lostSessionToast, refusedToast, showToast, successToast, TOAST_TITLE, type CoreToast } from './toasts';
 import { isUsableToken } from './token';
 
@@ -18,8 +21,6 @@ export interface AnswerMembers {
   };
 }
 
-/** Pause between loading the home page and the logged-in (or logged-out) state catching up. */
-export const HOME_SETTLE_MS = 450;
 export const LOGIN_SCREEN = 'templates/login-screen';
 /** A success answer to a login that brought no usable session. */
 export const LOGIN_INCOMPLETE = 'Login tidak dapat diselesaikan. Silakan coba lagi.';
@@ -28,25 +29,12 @@ function envelope(answer: unknown): AnswerEnvelope {
   return isRecord(answer) ? (answer as AnswerEnvelope) : {};
 }
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function controller(key: string): ControllerRecord | undefined {
   return ownEntry(appObj.ctrl, key);
 }
 
 function hideBusy(): void {
   platform.framework.hideIndicator();
-}
-
-/** After the home page has loaded: keep the bridge's history empty and "#homeState" on top. */
-function settleHome(then?: () => void): void {
-  platform.web.clock.setTimeout(() => {
-    then?.();
-    platform.device?.clearNavigationHistory();
-    platform.web.history.pushState(HOME_STATE);
-  }, HOME_SETTLE_MS);
 }
 
 /**
@@ -126,7 +114,7 @@ function ajax_callback(ok: boolean, answer: any, sent: RequestFields): void {
       appObj.ajax_this = false;
     } else {
       toast = failedToast();
-      appObj.detect_ssl?.();
+      appObj.detect_ssl();
     }
     if (toast) showToast(toast);
   } finally {
@@ -137,9 +125,11 @@ function ajax_callback(ok: boolean, answer: any, sent: RequestFields): void {
 
 /** The login payload deciphered from the answer's data, or null when it is not a record. */
 function loginPayload(data: unknown): Rec | null {
-  if (typeof data !== 'string' || data === '' || typeof appObj.zt_decrypt !== 'function') return null;
+  // the cipher comes with the later parts, which a form's post waits for
+  const cipher: Partial<LaterAppMembers> = appObj;
+  if (typeof data !== 'string' || data === '' || typeof cipher.zt_decrypt !== 'function') return null;
   try {
-    const payload = appObj.zt_decrypt(data);
+    const payload = cipher.zt_decrypt(data);
     return isRecord(payload) ? payload : null;
   } catch {
     return null;
@@ -181,9 +171,9 @@ function startSession(payload: Rec): void {
   if (agentInfo) agentInfo.data = session.agent_info;
   if (!returnToInterruptedForm()) platform.framework.mainView.loadPage('index');
   settleHome(() => {
-    appObj.setLoggedIn?.();
+    appObj.setLoggedIn();
     // a universal link that the lost session kept from opening opens now
-    appULinks.open_kept?.();
+    appULinks.open_kept();
   });
 }
 
@@ -193,13 +183,13 @@ function login_session(ok: boolean, answer: any): void {
     if (ok) {
       const env = envelope(answer);
       if (env.status !== 'success') {
-        appObj.setLoggedOut?.();
+        appObj.setLoggedOut();
         toast = refusedToast(env, true);
       } else {
         const payload = loginPayload(env.data);
         if (!payload || !isUsableToken(payload.token)) {
           // the server said yes, but there is no session to start: that is no success to show
-          appObj.setLoggedOut?.();
+          appObj.setLoggedOut();
           toast = { ...refusedToast({}, true), title: TOAST_TITLE.failed, message: LOGIN_INCOMPLETE };
         } else {
           toast = successToast(env, true);
@@ -220,7 +210,7 @@ function logout_session(ok: boolean, answer: any): void {
       const env = envelope(answer);
       if (env.status === 'success') {
         toast = successToast(env, true);
-        appObj.setLoggedOut?.();
+        appObj.setLoggedOut();
         platform.framework.mainView.loadPage('index');
         settleHome();
       } else {
@@ -244,8 +234,8 @@ function relogin_session(): void {
       interruptedForm = active && active.getAttribute('data-page') !== 'index' && active.querySelector('form') ? active : null;
       view.loadPage(LOGIN_SCREEN);
     }
-    appULinks.keep_for_login?.(appObj.ajax_this);
-    appObj.setLoggedOut?.();
+    appULinks.keep_for_login(appObj.ajax_this);
+    appObj.setLoggedOut();
   } finally {
     hideBusy();
   }

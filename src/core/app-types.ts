@@ -80,6 +80,24 @@ export interface TransactionMembers {
   resp_changed_seller(cmd: CommandRecord & { item?: Rec | false }): void;
 }
 
+/**
+ * The members of appObj that come with the later parts (parts/later.ts). Until they are in place the
+ * first page has only stand-ins for the operations it calls (core/later.ts): its own code that may run
+ * before then reads any other of them as `Partial<LaterAppMembers>`.
+ */
+export interface LaterAppMembers
+  extends EngineMembers,
+    CipherMembers,
+    AppInfoMembers,
+    PictureMembers,
+    UploaderMembers,
+    RequiredDataMembers,
+    ClosingStatMembers,
+    RequestFormMembers,
+    NameCardMembers,
+    AutocompleteMembers,
+    TransactionMembers {}
+
 export interface AppObj
   extends ConfigMembers,
     StartupMembers,
@@ -87,20 +105,10 @@ export interface AppObj
     RequestMembers,
     DispatchMembers,
     AnswerMembers,
-    EngineMembers,
     ControllerMembers,
     LaterMembers,
     SessionMembers,
-    CipherMembers,
-    UploaderMembers,
-    PictureMembers,
-    RequiredDataMembers,
-    ClosingStatMembers,
-    RequestFormMembers,
-    NameCardMembers,
     DebugPanelMembers,
-    AutocompleteMembers,
-    TransactionMembers,
-    AppInfoMembers {}
+    LaterAppMembers {}
 
 export interface AppFn extends FormatMembers, FieldMembers, ListMembers, DetailMembers, ReminderMembers {}

@@ -6,7 +6,9 @@ import type { Rec } from './records';
 import { appDebug, appFileDB, appFn, appNotif, appObj, platform } from './globals';
 import { isempty } from './empty';
 import { esc } from './html';
+import { isRecord } from './values';
 import { isWebAddress } from './dispatch';
+import { settleHome } from './home';
 import { createDailyReminderMembers, type DailyReminderMembers } from './daily-reminder';
 
 export interface AppInfoMembers extends DailyReminderMembers {
@@ -17,8 +19,6 @@ export interface AppInfoMembers extends DailyReminderMembers {
 
 /** The bridge version goes to the server under this key. */
 export const BRIDGE_VERSION_KEY = 'bridge_version';
-/** The forced sign-out settles the history this long after reloading the shell page. */
-export const SIGN_OUT_SETTLE_MS = 450;
 /** Without a ready notice store, the start-up check lists the folder this long after setting it up. */
 export const START_LIST_DELAY_MS = 500;
 
@@ -34,7 +34,6 @@ const EVENT_KINDS: EventKind[] = [
   { key: 'training', prefix: 'kt', intro: 'Ikuti Kegiatan Training ', text: 'Dorvan - Training Reminder' },
 ];
 
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** An address the update link may carry: an absolute https address without user information. */
 export function isDownloadAddress(value: unknown): value is string {
@@ -42,7 +41,7 @@ export function isDownloadAddress(value: unknown): value is string {
 }
 
 function debug(key: string, time: string, value: unknown): void {
-  if (appObj.config?.debugging) appDebug.push_debug?.(key, time, value);
+  if (appObj.config?.debugging) appDebug.push_debug(key, time, value);
 }
 
 function requestRecord(): Rec {
@@ -114,7 +113,7 @@ function takeEvents(kind: EventKind, list: unknown): void {
       ntf_desc: page,
     });
   }
-  appNotif.schedule_notification?.(notices);
+  appNotif.schedule_notification(notices);
 }
 
 function takeManagerGroups(value: unknown): void {
@@ -132,14 +131,11 @@ function forcedSignOut(sentToken: string): void {
   if (sentToken === '' || appObj.session?.token !== sentToken) return;
   appObj.setLoggedOut();
   platform.framework.mainView.loadPage('index');
-  platform.web.clock.setTimeout(() => {
-    platform.device?.clearNavigationHistory();
-    platform.web.history.pushState('#homeState');
-  }, SIGN_OUT_SETTLE_MS);
+  settleHome();
 }
 
 function listAndRemap(): void {
-  appFileDB.listFiles?.(appNotif.dir_base, (listing) => appNotif.remap_all_files?.(listing));
+  appFileDB.listFiles(appNotif.dir_base, (listing) => appNotif.remap_all_files(listing));
 }
 
 export function createAppInfoMembers(): AppInfoMembers {
@@ -160,7 +156,7 @@ export function createAppInfoMembers(): AppInfoMembers {
         takeManagerGroups(answer.manager_group);
         if (answer.is_logged_in !== 'yes') forcedSignOut(sentToken);
       });
-      appObj.get_required_data?.();
+      appObj.get_required_data();
     },
 
     build_notification_page(rec) {
@@ -191,7 +187,7 @@ export function createAppInfoMembers(): AppInfoMembers {
         listAndRemap();
         return;
       }
-      appNotif.setup_notification?.();
+      appNotif.setup_notification();
       platform.web.clock.setTimeout(listAndRemap, START_LIST_DELAY_MS);
     },
   };

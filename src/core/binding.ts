@@ -7,14 +7,13 @@ import { appFn, platform } from './globals';
 import { isempty } from './empty';
 import { shownDocument } from './page-widgets';
 import { escLines } from './html';
+import { text } from './values';
 import { DATE_MONTH } from '../forms/format';
 
 type Root = Document | HTMLElement;
 
 /** picker date text: two-digit day, month abbreviation, four-digit year */
 const PICKER_DATE = new RegExp(`^\\d{2} (${DATE_MONTH.join('|')}) \\d{4}`);
-
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 /** The page on show first, then the document; kept pages that live outside the document after them. */
 function roots(): { shown: Document; active: HTMLElement | null; kept: HTMLElement[] } {
@@ -43,13 +42,9 @@ function displayFor(type: string, value: unknown, display: string): string {
     const v = text(value);
     // a date input posts the picker date text itself ("15 Mar 2024"): it is shown as it is
     if (PICKER_DATE.test(v)) return v.substring(0, 11);
-    if (typeof appFn.date_ymdhis_format !== 'function') return display;
     return appFn.date_ymdhis_format(v.replace(/[^A-Za-z0-9]/g, '')).substring(0, 11);
   }
-  if (type === 'lbl_price_id') {
-    if (typeof appFn.price_id !== 'function') return display;
-    return `Rp. ${appFn.price_id(value)},-`;
-  }
+  if (type === 'lbl_price_id') return `Rp. ${appFn.price_id(value)},-`;
   return display;
 }
 

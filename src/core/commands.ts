@@ -2,52 +2,84 @@
 // from the server) name operations as text, so only those meant as commands are reachable: nothing
 // else of appObj, appDebug or any other global object can be called from a data-prop. Below them the
 // commands that build a page, a text or a notification of their own.
+import type { AppInfoMembers } from './appinfo';
+import type { EngineMembers } from './engine';
+import type { PictureMembers } from '../services/pictures';
+import type { UploaderMembers } from '../services/uploader';
+import type { AutocompleteMembers } from '../forms/autocomplete';
+import type { RequestFormMembers } from '../services/request-forms';
+import type { ClosingStatMembers, NameCardMembers, RequiredDataMembers } from './app-types';
+import type { AppFileDB, AppNotif, AppShare } from '../services/types';
 import { appDebug, appFn, appObj, appShare, platform } from './globals';
 import { isempty } from './empty';
+
+/**
+ * The operations of a member group that come with the later parts and may be called before they are
+ * here: `commands` that screens name in data-prop strings, and `early` calls of the first page's own
+ * code (a member, or a member's own operation as "member.operation"). Each has a stand-in until then.
+ */
+export interface LaterOperations<M> {
+  commands: readonly OperationName<M>[];
+  early: readonly (OperationName<M> | `${keyof M & string}.${string}`)[];
+}
+
+/** The names of a group's operations: a stand-in can take a call, never stand for a value. */
+type OperationName<M> = { [K in keyof M]-?: M[K] extends (...args: any[]) => unknown ? K : never }[keyof M] & string;
+
+const group = <M>(ops: Partial<LaterOperations<M>>): LaterOperations<M> => ({ commands: [], early: [], ...ops });
+
+/**
+ * The later member groups of appObj with their operations of the first page: every command a screen
+ * names is declared here once, and the commands and the stand-ins derive from these lists. The
+ * template helpers at device ready; the app info, the notice check and the daily reminder when the
+ * app is ready; the required-data prompt; the page loads' search inputs; the picture taps.
+ */
+export const LATER_APP_OPERATIONS = {
+  engine: group<EngineMembers>({ early: ['init_helper'] }),
+  appInfo: group<AppInfoMembers>({ early: ['get_last_info', 'set_app_start', 'set_daily_activity'] }),
+  pictures: group<PictureMembers & UploaderMembers>({
+    commands: ['image_preview', 'image_zoom', 'share_img'],
+    early: ['event_image_uploader', 'uploader.get_file'],
+  }),
+  autocomplete: group<AutocompleteMembers>({
+    commands: ['open_autocomplete', 'get_autocomplete_data', 'choose_autocomplete_item'],
+    early: ['attach_autocomplete'],
+  }),
+  requiredData: group<RequiredDataMembers>({ commands: ['save_required_data'], early: ['get_required_data'] }),
+  requestForms: group<RequestFormMembers>({
+    commands: ['modal_request_password', 'share_request_password', 'modal_request_verified', 'share_request_verified'],
+  }),
+  nameCard: group<NameCardMembers>({ commands: ['modal_name_card_one', 'download_name_card'] }),
+  closingStatistics: group<ClosingStatMembers>({
+    commands: ['open_closing_stat', 'change_statistic_params', 'get_statistic_data', 'share_statistic_summary'],
+  }),
+};
+
+/**
+ * The services that come with the later parts, with their operations of the first page: the share
+ * sheet's commands ("run_method|appShare|<name>") and start; the notices' start, the notices a login
+ * takes over or a log-out removes, and the carousel of a tapped notification; the file store's start.
+ */
+export const LATER_SERVICE_OPERATIONS = {
+  appShare: group<AppShare>({
+    commands: ['close', 'call_to_phone', 'call_to_wa', 'share_to_wa', 'share_to_tw', 'share_to_fb', 'share_to_lk', 'share_to_tl', 'share_to_others'],
+    early: ['activate'],
+  }),
+  appNotif: group<AppNotif>({ early: ['activate', 'do_show', 'claim_notices', 'forget_notices'] }),
+  appFileDB: group<AppFileDB>({ early: ['setup'] }),
+};
 
 /** "run_function|<name>": operations of appObj that screens use as commands. */
 export const FUNCTION_COMMANDS: ReadonlySet<string> = new Set([
   'close_modal',
-  // picture view
-  'image_preview',
-  'image_zoom',
-  'share_img',
-  // modal search
-  'open_autocomplete',
-  'get_autocomplete_data',
-  'choose_autocomplete_item',
-  // required data prompt
-  'save_required_data',
-  // request forms
-  'modal_request_password',
-  'share_request_password',
-  'modal_request_verified',
-  'share_request_verified',
-  // name card
-  'modal_name_card_one',
-  'download_name_card',
-  // closing statistics
-  'open_closing_stat',
-  'change_statistic_params',
-  'get_statistic_data',
-  'share_statistic_summary',
+  ...Object.values(LATER_APP_OPERATIONS).flatMap((ops: { commands: readonly string[] }) => ops.commands),
 ]);
 
 /** "run_debug|<name>": operations of appDebug behind the rows of the debug panel. */
 export const DEBUG_COMMANDS: ReadonlySet<string> = new Set(['debug_notifikasi', 'debug_render']);
 
 /** "run_method|appShare|<name>": the share sheet's operations that screens use as commands. */
-export const SHARE_COMMANDS: ReadonlySet<string> = new Set([
-  'close',
-  'call_to_phone',
-  'call_to_wa',
-  'share_to_wa',
-  'share_to_tw',
-  'share_to_fb',
-  'share_to_lk',
-  'share_to_tl',
-  'share_to_others',
-]);
+export const SHARE_COMMANDS: ReadonlySet<string> = new Set(LATER_SERVICE_OPERATIONS.appShare.commands);
 
 /** "run_method|<object>|<name>": the service objects and their operations that screens use as commands. */
 const METHOD_COMMANDS: Record<string, { target: () => object; names: ReadonlySet<string> }> = {
@@ -153,7 +185,7 @@ export function testNotification(text: string, value: string, fallbackMinutes: s
   if (!service) return;
   const minutes = Number.parseInt(value !== '' ? value : fallbackMinutes, 10);
   if (Number.isNaN(minutes)) return;
-  const at = appFn.date_nextminutes?.(minutes);
+  const at = appFn.date_nextminutes(minutes);
   if (!(at instanceof Date)) return;
   service.schedule({
     text,

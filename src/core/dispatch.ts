@@ -16,6 +16,7 @@ import {
 } from './commands';
 import { closeAllToasts } from './toasts';
 import { whenHere } from './later';
+import { keepHomeState } from './home';
 
 export interface DispatchMembers {
   // current-action registers
@@ -44,7 +45,6 @@ export type CommandOperation = (cmd: CommandRecord) => void;
 
 /** One command element event is handled per this many milliseconds, across the app. */
 export const COMMAND_GUARD_MS = 250;
-export const HOME_STATE = '#homeState';
 export const EXIT_QUESTION = 'Keluar dari aplikasi ?';
 
 /** Action words whose answers change data: never answered from the cache, never cached. */
@@ -60,8 +60,8 @@ export function isCacheableAction(word: string): boolean {
  */
 export function debugRequestPath(label: string, value: Record<string, unknown>): void {
   if (!appObj.config?.debugging || !appULinks.is_debug) return;
-  const time = appFn.datetime_format?.(new Date(platform.web.clock.now()), 'str_to_second') ?? '';
-  appDebug.push_debug?.('unilinks', `${label}${String(time)}`, value);
+  const time = appFn.datetime_format(new Date(platform.web.clock.now()), 'str_to_second');
+  appDebug.push_debug('unilinks', `${label}${String(time)}`, value);
 }
 
 function hideBusy(): void {
@@ -163,10 +163,10 @@ function map_prop(actionString: string, actionKey = ''): MappedRequest | false {
 
 /** The day's first tap asks for the app info again; every tap counts towards the daily reminder. */
 function dailyChecks(): void {
-  const stored = appObj.getstorage?.('today_info');
+  const stored = appObj.getstorage('today_info');
   const today = appObj.config?.today?.str;
-  if (isempty(stored) || String(stored) !== String(today)) appObj.get_last_info?.();
-  appObj.set_daily_activity?.();
+  if (isempty(stored) || String(stored) !== String(today)) appObj.get_last_info();
+  appObj.set_daily_activity();
 }
 
 /**
@@ -352,14 +352,14 @@ function do_event(el: Element): boolean | void {
       debugCommand(arg(1))?.(cmd);
       break;
     case 'img_uploader':
-      appObj.event_image_uploader?.(el, arg(1), arg(2), arg(3), arg(4), arg(5));
+      appObj.event_image_uploader(el, arg(1), arg(2), arg(3), arg(4), arg(5));
       break;
     case 'img_choose':
     case 'img_camera':
-      appObj.uploader?.get_file?.(arg(1), parts[0] === 'img_choose' ? 'choose' : 'camera', arg(2), arg(3), arg(4));
+      appObj.uploader.get_file(arg(1), parts[0] === 'img_choose' ? 'choose' : 'camera', arg(2), arg(3), arg(4));
       break;
     case 'price_id':
-      appFn.execFn?.(el, 'price_id');
+      appFn.execFn(el, 'price_id');
       break;
     case 'open_in_browser':
       openInBrowser(parts);
@@ -383,7 +383,7 @@ function do_event(el: Element): boolean | void {
       break;
     case 'play_media': {
       const sound = elementValue(el);
-      if (sound) appObj.play_audio?.(sound);
+      if (sound) appObj.play_audio(sound);
       break;
     }
     case 'run_action':
@@ -402,15 +402,10 @@ function back_page(): void {
   platform.framework.mainView.back();
 }
 
-function keepHomeState(): void {
-  platform.device?.clearNavigationHistory();
-  platform.web.history.pushState(HOME_STATE);
-}
-
 function leaveApp(): void {
   const background = platform.backgroundMode;
   if (background) {
-    appObj.init_background_mode?.();
+    appObj.init_background_mode();
     background.moveToBackground();
   } else {
     platform.device?.exitApp();

@@ -32,8 +32,8 @@ export const AFTER_COMPILE_MS = 650;
 const DEBUG_KEY = 'do_compile';
 
 function debug(text: string, value?: unknown): void {
-  if (!appObj.config?.debugging || typeof appDebug.push_debug !== 'function') return;
-  const time = appFn.datetime_format?.(new Date(platform.web.clock.now()), 'str_to_second') ?? '';
+  if (!appObj.config?.debugging) return;
+  const time = appFn.datetime_format(new Date(platform.web.clock.now()), 'str_to_second');
   appDebug.push_debug(DEBUG_KEY, `${text}${String(time)}`, value);
 }
 

@@ -6,11 +6,11 @@ import type { AppBgs, AppDebug, AppFileDB, AppNotif, AppShare, AppULinks } from 
 
 export const appObj = {} as AppObj;
 export const appFn = {} as AppFn;
-export const appShare: AppShare = {};
-export const appNotif: AppNotif = {};
-export const appULinks: AppULinks = {};
-export const appFileDB: AppFileDB = {};
-export const appDebug: AppDebug = {};
+export const appShare = {} as AppShare;
+export const appNotif = {} as AppNotif;
+export const appULinks = {} as AppULinks;
+export const appFileDB = {} as AppFileDB;
+export const appDebug = {} as AppDebug;
 export const appBgs = {} as AppBgs;
 
 /** The platform in use: the browser's, the bridge's, or a test's fakes. */

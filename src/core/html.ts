@@ -23,3 +23,8 @@ export function esc(value: unknown): string {
 export function escLines(value: unknown): string {
   return esc(value).replace(/\r\n|\r|\n/g, '<br>');
 }
+
+/** The class attribute of the given classes, the empty ones left out. */
+export function cx(...classes: (string | false | undefined | null)[]): string {
+  return classes.filter((c) => c).join(' ');
+}

@@ -6,7 +6,6 @@ import { assembleApp } from '../app';
 import { appFn, appObj, appShare, platform } from './globals';
 import { emptyController } from '../modules';
 import { createTestPlatform } from '../platform/testing';
-import { FETCH_FAILED_MESSAGE } from './toasts';
 import { putStandIns, whenHere, type LaterParts } from './later';
 import type { ControllerKey } from './controllers';
 
@@ -85,7 +84,7 @@ describe('load_later', () => {
     whenHere(handled);
     await settle();
     expect(handled).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: FETCH_FAILED_MESSAGE }));
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: 'Halaman tidak dapat dibuka. Periksa koneksi Anda, lalu coba lagi.' }));
     expect(platform.framework.isIndicatorShown()).toBe(false);
     expect(appObj.later_pending()).toBe(true);
 

@@ -1,8 +1,9 @@
 // The parts of the app that the entry fetches once the first page has been drawn: the records of the
 // modules not kept at hand, the page engine, the members of appObj that the pages, commands, prompts
-// and the app info use, the form, list and detail builders, the reminders and the share sheet. They arrive in one fetch, in the idle time behind the
-// welcome screen. Whatever needs one of them before then waits for that fetch: a tap or a link through
-// `whenHere`, a call of a command through its stand-in.
+// and the app info use, the form, list and detail builders, the reminders, and the share sheet, the
+// notices and the file store. They arrive in one fetch, in the idle time behind the welcome screen.
+// Whatever needs one of them before then waits for that fetch: a tap or a link through `whenHere`, a
+// call of an operation through its stand-in.
 import type { AppFn, AppObj } from './app-types';
 import type { AppFileDB, AppNotif, AppShare } from '../services/types';
 import { appFileDB, appFn, appNotif, appObj, appShare, platform, refill } from './globals';
@@ -10,35 +11,31 @@ import { CONTROLLER_KEYS, type ControllerFactory, type ControllerKey } from './c
 import { admitRecord } from './access';
 import { fetchFailedToast, showToast } from './toasts';
 import { fetchOnce } from './fetch-once';
-import { FUNCTION_COMMANDS, SHARE_COMMANDS } from './commands';
-
-/** The members of the service objects that come with the app's parts. */
-export interface ServiceParts {
-  appShare: AppShare;
-  appNotif: AppNotif;
-  appFileDB: AppFileDB;
-}
+import { LATER_APP_OPERATIONS, LATER_SERVICE_OPERATIONS } from './commands';
 
 /**
- * Operations of the later parts that the first page's own code calls, besides the commands that
- * screens name: the template helpers at device ready; the app info, the notice check and the daily
- * reminder when the app is ready; the required-data prompt; the page loads' search inputs; the
- * picture taps. Of the services: the share sheet's, the notices' and the file store's start, the
- * notices a login takes over or a log-out removes, and the carousel of a tapped notification.
+ * The members of the service objects that come with a set of the app's parts: every one with the later
+ * parts, none ({}) with the first page's own, whose stand-ins take the calls until then.
  */
-const CALLED_EARLY = [
-  'init_helper',
-  'get_last_info',
-  'set_app_start',
-  'set_daily_activity',
-  'get_required_data',
-  'attach_autocomplete',
-  'event_image_uploader',
-  'uploader.get_file',
-];
-const SHARE_CALLED_EARLY = ['activate'];
-const NOTICES_CALLED_EARLY = ['activate', 'do_show', 'claim_notices', 'forget_notices'];
-const FILE_STORE_CALLED_EARLY = ['setup'];
+export interface ServiceParts {
+  appShare: Partial<AppShare>;
+  appNotif: Partial<AppNotif>;
+  appFileDB: Partial<AppFileDB>;
+}
+
+const standInsOf = (groups: { commands: readonly string[]; early: readonly string[] }[]): readonly string[] =>
+  groups.flatMap((ops) => [...ops.commands, ...ops.early]);
+
+/**
+ * Per global object, the operations of the later parts that have stand-ins until they are here: the
+ * commands that screens name and the calls of the first page's own code (commands.ts declares them).
+ */
+export const STAND_INS = {
+  appObj: standInsOf(Object.values(LATER_APP_OPERATIONS)),
+  appShare: standInsOf([LATER_SERVICE_OPERATIONS.appShare]),
+  appNotif: standInsOf([LATER_SERVICE_OPERATIONS.appNotif]),
+  appFileDB: standInsOf([LATER_SERVICE_OPERATIONS.appFileDB]),
+} as const;
 
 /** What the later fetch brings. */
 export interface LaterParts {
@@ -128,10 +125,10 @@ export function whenHere(handle: () => void): void {
 
 /** Stand-ins for every command and early call whose operation is still to come. */
 export function putLaterStandIns(): void {
-  putStandIns(appObj, [...FUNCTION_COMMANDS, ...CALLED_EARLY]);
-  putStandIns(appShare, [...SHARE_COMMANDS, ...SHARE_CALLED_EARLY]);
-  putStandIns(appNotif, NOTICES_CALLED_EARLY);
-  putStandIns(appFileDB, FILE_STORE_CALLED_EARLY);
+  putStandIns(appObj, STAND_INS.appObj);
+  putStandIns(appShare, STAND_INS.appShare);
+  putStandIns(appNotif, STAND_INS.appNotif);
+  putStandIns(appFileDB, STAND_INS.appFileDB);
 }
 
 /** An operation's place: a member name, or a member and one of its own operations ("uploader.get_file"). */

@@ -14,7 +14,7 @@ export function shownDocument(): Document {
 }
 
 function setupDate(input: HTMLInputElement): void {
-  const opening = input.value ? appFn.date_calendar?.(input.value) : '';
+  const opening = input.value ? appFn.date_calendar(input.value) : '';
   platform.framework.calendar?.({
     input,
     dateFormat: 'dd M yyyy',

@@ -2,6 +2,7 @@
 import type { AnswerFunction, RequestFields } from './records';
 import { appDebug, appFn, appObj, appULinks, platform } from './globals';
 import { settings } from './settings';
+import { isRecord } from './values';
 
 export interface RequestMembers {
   ajax_prop: { header: Record<string, string>; default_data: RequestFields; timeout: number };
@@ -65,9 +66,9 @@ function isLoginForm(selector: string | Element): boolean {
  * received (cipher text, pictures, passwords, tokens, an agent's tax or bank data).
  */
 function debugResponse(ok: boolean, answer: unknown, sent: RequestFields, callback: unknown): void {
-  if (!appObj.config.debugging || !appULinks.is_debug || typeof appDebug.push_debug !== 'function') return;
+  if (!appObj.config.debugging || !appULinks.is_debug) return;
   const time = appFn.datetime_format ? String(appFn.datetime_format(new Date(platform.web.clock.now()), 'str_to_second')) : '';
-  const status = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { status?: unknown }).status : undefined;
+  const status = isRecord(answer) ? answer.status : undefined;
   appDebug.push_debug('unilinks', `resp ajax:${time}`, {
     status: ok,
     resp: { status: typeof status === 'string' ? status : '' },
@@ -128,7 +129,7 @@ export function createRequestMembers(): RequestMembers {
         // not JSON: the handler gets the text itself
       }
       if (status === 401 && typeof callback !== 'function') {
-        appObj.ajax_callback_box?.relogin_session?.(false, answer, sent);
+        appObj.ajax_callback_box.relogin_session(false, answer, sent);
         return;
       }
       const ok = status === 200 && parsed;
@@ -139,7 +140,7 @@ export function createRequestMembers(): RequestMembers {
       }
       const named = namedHandler(callback);
       if (named) named(ok, answer, sent);
-      else appObj.ajax_callback?.(ok, answer, sent);
+      else appObj.ajax_callback(ok, answer, sent);
     },
 
     formdata(selector, encipher) {

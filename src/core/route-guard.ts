@@ -2,6 +2,7 @@
 // that follows each load that goes ahead.
 import { appObj, platform } from './globals';
 import { isempty } from './empty';
+import type { LaterAppMembers } from './app-types';
 import type { MainView, RouteOptions } from '../platform/types';
 
 export const LOGIN_PAGE = 'templates/login-screen';
@@ -44,9 +45,11 @@ export function createRouteGuard(): RouteGuard {
     }, POST_LOAD_QUIET_MS);
     // pages that want an action after each load carry this class
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('._click_e'))) el.click();
-    if (Array.isArray(appObj.ob_autocomplete)) appObj.ob_autocomplete.length = 0;
+    // the dropdowns of the last page, once the autocomplete is here
+    const dropdowns = (appObj as Partial<LaterAppMembers>).ob_autocomplete;
+    if (Array.isArray(dropdowns)) dropdowns.length = 0;
     if (appObj.use_autocomplete) {
-      appObj.attach_autocomplete?.();
+      appObj.attach_autocomplete();
       appObj.use_autocomplete = false;
     }
     appObj.on_loaded_page();

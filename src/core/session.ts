@@ -1,6 +1,7 @@
 // Who the user is and what the user may see: the session record, the switches between the logged-in
 // and logged-out forms of the app, the permission pass with the modules' `ready` hooks, the route guard
 // and the dashboard.
+import type { LaterAppMembers } from './app-types';
 import type { MainView, RouteOptions, ModalHandle } from '../platform/types';
 import { appObj, appDebug, appNotif, platform } from './globals';
 import { isempty } from './empty';
@@ -58,7 +59,9 @@ function setToken(token: string): void {
  * for every picture field of the app's records, the avatar always among them.
  */
 function uploaderPictureKeys(): string[] {
-  const keyOf = (ctrl: string, field: string) => appObj.image_storage_key?.(ctrl, field) ?? `${ctrl}_${field}_`;
+  // a log-out may come before the picture members: then the keys are named here as they would name them
+  const pictures: Partial<LaterAppMembers> = appObj;
+  const keyOf = (ctrl: string, field: string) => pictures.image_storage_key?.(ctrl, field) ?? `${ctrl}_${field}_`;
   const keys = new Set([keyOf('profile', 'avatar')]);
   for (const [ctrl, record] of Object.entries(appObj.ctrl ?? {})) {
     for (const field of record.field || []) {
@@ -107,7 +110,7 @@ export function createSessionMembers(): SessionMembers {
       const token = appObj.session.token;
       setToken(token);
       // notices another user left on this phone are not this one's
-      appNotif.claim_notices?.();
+      appNotif.claim_notices();
       hideAll('._logged_out');
       showAll('._logged_in');
       fillAll('._el_dashboard_completion', completionBars());
@@ -121,7 +124,7 @@ export function createSessionMembers(): SessionMembers {
         showIf('._el_admin', isAdministrator());
         hideAll('._logged_out');
         showAll('._logged_in');
-        appDebug.activate?.();
+        appDebug.activate();
       }, SETTLE_MS);
     },
 
@@ -131,7 +134,8 @@ export function createSessionMembers(): SessionMembers {
       fillAll('._el_dashboard_completion', '');
       fillAll('._el_dashboard_agent_code', '');
       setToken('');
-      emptyRecord(appObj.compiled_tpl);
+      // the page engine's compiled templates, when it is here
+      emptyRecord((appObj as Partial<LaterAppMembers>).compiled_tpl);
       showAll('._logged_out');
       hideAll('._logged_in');
       if (appObj.obj_required_modal) {
@@ -147,7 +151,7 @@ export function createSessionMembers(): SessionMembers {
       removePictureCopies();
       endDebugLog();
       // the notices were the previous user's
-      appNotif.forget_notices?.();
+      appNotif.forget_notices();
       permissionPass();
     },
 
@@ -163,7 +167,7 @@ export function createSessionMembers(): SessionMembers {
       permissionPass();
       if (!notificationTapsHeard && platform.notifications) {
         notificationTapsHeard = true;
-        platform.notifications.on('click', () => appNotif.do_show?.());
+        platform.notifications.on('click', () => appNotif.do_show());
       }
     },
 

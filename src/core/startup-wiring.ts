@@ -13,7 +13,7 @@ export function initFramework(): void {
       theme: 'material',
       pushState: true,
       // the route guard is looked up at every load; until it exists every page opens
-      preroute: (view, options) => (typeof appObj.view_allowed === 'function' ? appObj.view_allowed(view, options) : true),
+      preroute: (view, options) => appObj.view_allowed(view, options),
       notificationTemplate: appObj.notificationTemplate,
       modalTemplate: appObj.modalTemplate,
     },
@@ -59,13 +59,13 @@ export function wireDocument(doc: Document): () => void {
     dom.delegate(doc, ['click', 'tap'], '._no_event', () => framework.hideIndicator()),
     dom.delegate(doc, ['click', 'tap', 'change', 'keyup'], '._click_event', (ev, el) => {
       if (ev.type === 'keyup' && !(pressedHere(ev) && keyRunsCommand(ev as KeyboardEvent, el))) return;
-      appObj._click_event?.(ev, el);
+      appObj._click_event(ev, el);
     }),
-    dom.delegate(doc, ['click', 'tap', 'submit'], '._form_ajax_submit', (ev, el) => appObj._form_ajax_submit?.(ev, el)),
-    dom.delegate(doc, ['click', 'tap'], '._open_link', (ev, el) => appObj._open_link?.(ev, el)),
+    dom.delegate(doc, ['click', 'tap', 'submit'], '._form_ajax_submit', (ev, el) => appObj._form_ajax_submit(ev, el)),
+    dom.delegate(doc, ['click', 'tap'], '._open_link', (ev, el) => appObj._open_link(ev, el)),
     platform.web.history.onPop((state) => {
       // back handling starts once the app is ready
-      if (appObj.appready) appObj.handling_history?.(state);
+      if (appObj.appready) appObj.handling_history(state);
     }),
     platform.web.window.onResize(() => appObj.handling_orientation()),
     dom.onCapture(doc, 'focus', '.kbdfix', (ev, el) => appObj.keyboard_fix(ev, el)),

@@ -4,9 +4,11 @@ import type { BackgroundNotice } from '../platform/types';
 import type { Rec } from './records';
 import { appBgs, appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from './globals';
 import { isempty } from './empty';
+import { isRecord } from './values';
 import { placeholderDevice, TONE_OPTIONS } from './config';
 import { settings } from './settings';
 import { isUsableToken } from './token';
+import { keepHomeState } from './home';
 
 export interface StartupMembers {
   /** the load event's start-up; `sinceLoad` ms of its first wait are over when the code comes after the event */
@@ -40,7 +42,6 @@ export const BACKGROUND_NOTICE: BackgroundNotice = {
 const SOUND_DIR = '/android_asset/www/sound/';
 const FIXED_TOOLBARS = '.toolbar.toolbar-bottom-fixed';
 
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Runs the steps of one start-up moment in order. A step that throws is reported and the next one
@@ -67,9 +68,9 @@ function atServices(): void {
     () => appObj.detect_ssl(),
     () => appBgs.init(),
     // the file store, universal links and share sheet come with their own work: skipped while missing
-    () => appFileDB.setup?.(),
-    () => appULinks.activate?.(),
-    () => appShare.activate?.(),
+    () => appFileDB.setup(),
+    () => appULinks.activate(),
+    () => appShare.activate(),
     // the phone may need each tone prepared before a notification plays it (a channel per tone on Android)
     () => platform.notifications?.useTones?.(Object.entries(TONE_OPTIONS).map(([file, name]) => ({ sound: `file://sound/${file}`, name }))),
   ]);
@@ -106,21 +107,18 @@ function restoreSession(): void {
       const stored = storedRecord('session');
       // a stored token that no request could carry is no session: the user logs in anew
       if (!stored || !isUsableToken(stored.token)) {
-        appObj.setLoggedOut?.();
+        appObj.setLoggedOut();
         return;
       }
       appObj.session = stored as typeof appObj.session;
       const agentInfo = appObj.ctrl?.agent_info;
       if (agentInfo) agentInfo.data = stored.agent_info;
-      appObj.setLoggedIn?.();
+      appObj.setLoggedIn();
     },
     // the dashboard and the notices come with their own work: skipped while missing
-    () => appObj.on_loaded_page?.(),
-    () => {
-      platform.device?.clearNavigationHistory();
-      platform.web.history.pushState('#homeState');
-    },
-    () => appNotif.activate?.(),
+    () => appObj.on_loaded_page(),
+    () => keepHomeState(),
+    () => appNotif.activate(),
   ]);
 }
 
@@ -130,8 +128,7 @@ function atReady(): void {
     () => {
       appObj.appready = true;
     },
-    // the side menu goes with it: laid out behind the welcome screen, it would hold the first paint back
-    () => platform.dom.show(document.querySelectorAll('#main_content_view, #side_panel'), 'block'),
+    () => platform.dom.show(document.querySelectorAll('#main_content_view'), 'block'),
     () => {
       const welcome = document.querySelectorAll('#welcome_screen');
       for (const el of welcome) el.classList.add('animated', 'fadeOut');
@@ -144,9 +141,9 @@ function atReady(): void {
       appObj.destination_type = camera.DestinationType;
     },
     // app info, the notice re-sync and the daily reminder come with their own work: skipped while missing
-    () => appObj.get_last_info?.(),
-    () => appObj.set_app_start?.(),
-    () => appObj.set_daily_activity?.(),
+    () => appObj.get_last_info(),
+    () => appObj.set_app_start(),
+    () => appObj.set_daily_activity(),
   ]);
 }
 
@@ -176,7 +173,7 @@ export function createStartupMembers(): StartupMembers {
       appObj.imgp_prop = { origwidth: width - 30, origheight: height - 70, num_zoom: 0 };
       runSteps('device ready', [
         () => {
-          if (typeof appFn.all_date_today === 'function') config.today = appFn.all_date_today();
+          config.today = appFn.all_date_today();
         },
         () => {
           const setting = storedRecord('setting');
@@ -192,7 +189,7 @@ export function createStartupMembers(): StartupMembers {
           clock.setTimeout(atReady, STARTUP_MS.ready);
         },
         // the template helpers come with the page engine: skipped while missing
-        () => appObj.init_helper?.(),
+        () => appObj.init_helper(),
         () => {
           appObj.ajax_prop.header['X-API-KEY'] = appObj.getajaxheader();
         },

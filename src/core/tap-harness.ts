@@ -7,6 +7,7 @@ import { vi } from 'vitest';
 import { appDebug, appFn, appObj, appShare, appULinks, platform, refill } from './globals';
 import { createDispatchMembers } from './dispatch';
 import { createAnswerMembers } from './answers';
+import { createULinksMembers } from '../services/ulinks';
 import type { AppFn, AppObj } from './app-types';
 import { esc } from './html';
 import { md5Hex } from '../platform/md5';
@@ -208,6 +209,9 @@ function fillMissing(): void {
     ajax_prop: { header: {}, default_data: {}, timeout: 90000 },
     // every record of the harness is at hand
     later_pending: () => false,
+    // the uploader's operations are always there (their stand-ins until the later parts come)
+    event_image_uploader: () => undefined,
+    uploader: { get_file: () => undefined },
     load_later: () => Promise.resolve(),
     ctrl_pending: () => false,
     getcache(key: string) {
@@ -331,7 +335,8 @@ export function startTapApp(): TapApp {
     datetime_format: (d: Date) => d.toISOString(),
     date_nextminutes: (minutes: unknown) => new Date(Date.now() + Number(minutes) * 60000),
   } as unknown as AppFn);
-  for (const service of [appShare, appULinks, appDebug]) refill(service, {});
+  for (const service of [appShare, appDebug]) refill(service, {});
+  refill(appULinks, createULinksMembers());
   fillMissing();
   appObj.config = {
     ...(appObj.config ?? {}),

@@ -2,6 +2,7 @@
 import { appObj, platform } from './globals';
 import { escLines } from './html';
 import { isempty } from './empty';
+import { isRecord } from './values';
 import type { AnswerEnvelope } from './records';
 
 export type ToastKind = 'success' | 'refused' | 'failed' | 'lost_session';
@@ -41,7 +42,7 @@ export function toastMessage(msgDetail: unknown): string {
 }
 
 function envelope(answer: unknown): AnswerEnvelope {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as AnswerEnvelope) : {};
+  return isRecord(answer) ? (answer as AnswerEnvelope) : {};
 }
 
 /** The server's title when it is a text (or a number); anything else gives the core's own title. */
@@ -69,7 +70,7 @@ export function failedToast(): CoreToast {
 }
 
 /** The message of a page or feature whose code could not be fetched; the tap can be tried again. */
-export const FETCH_FAILED_MESSAGE = 'Halaman tidak dapat dibuka. Periksa koneksi Anda, lalu coba lagi.';
+const FETCH_FAILED_MESSAGE = 'Halaman tidak dapat dibuka. Periksa koneksi Anda, lalu coba lagi.';
 
 export function fetchFailedToast(): CoreToast {
   return { ...failedToast(), message: FETCH_FAILED_MESSAGE };

@@ -2,7 +2,7 @@
 // and the modal search with its paged results and a "Pilih" button per row.
 import type { AutocompleteWidget } from '../platform/types';
 import type { CommandRecord, Rec, RequestFields } from '../core/records';
-import type { FieldParts } from './fields';
+import { fieldParts } from './fields';
 import { appFn, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
@@ -118,7 +118,7 @@ function attach_autocomplete(): void {
 // ----- modal search -----
 
 function searchBody(label: string, name: string, ctrl: string): string {
-  const parts = appFn.frm_build('input', label, name, '', '', '', '', {}, false, ctrl, {}, {}, true) as FieldParts;
+  const parts = fieldParts({ type: 'input', label, name, value: '', ctrlKey: ctrl, row: {} });
   return (
     `<div id="${SEARCH_BOX_ID}" class="auc-search">` +
     (label ? `<div class="auc-label">${esc(label)}</div>` : '') +

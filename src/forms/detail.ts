@@ -2,15 +2,13 @@
 import type { ActionButton, ActionMap, Rec, UrlRecord } from '../core/records';
 import { appObj } from '../core/globals';
 import { isempty } from '../core/empty';
-import { esc } from '../core/html';
-import { shownRecord } from './fields';
+import { cx, esc } from '../core/html';
+import { shownRecord } from '../core/list-rows';
 
 export interface DetailMembers {
   frm_detail_action(url: UrlRecord, action: ActionMap | undefined, data: unknown, edited: string | false, rowIndex?: string | false): string;
   frm_info(segment: string, url: UrlRecord): string;
 }
-
-const cx = (...classes: (string | false | undefined | null)[]): string => classes.filter((c) => c).join(' ');
 
 /** The button as drawn this time: the stored entry, with the `before` hook's fields laid over a copy. */
 function drawnButton(entry: ActionButton, shown: Rec | undefined, recordId: string): ActionButton {

@@ -8,6 +8,8 @@ import { formToData } from '../platform/framework/form-reader';
 beforeEach(() => {
   freshApp();
   controller('listing', { action: { create: {}, edit: {}, save: {} } });
+  // the picture reader comes with the builders: here it finds no picture unless a test gives one
+  appObj.image_reader = () => '';
 });
 
 /** Builds one field the way a module's form would, with the given register and value. */
@@ -241,7 +243,7 @@ describe('pictures', () => {
     expect(btn.textContent).toBe(' Upload Gambar');
   });
 
-  it('shows the placeholder without a picture reader and the download button only with an address', () => {
+  it('shows the placeholder when the reader finds no picture and the download button only with an address', () => {
     expect(html(build({ type: 'lbl_image', name: 'p' }, 'abc.jpg')).querySelector('img')!.getAttribute('src')).toBe('img/noimages.jpg');
     expect(html(build({ type: 'lbl_image', name: 'p' }, 'abc.jpg')).querySelector('img')!.getAttribute('data-prop')).toBe('run_function|image_preview');
     expect(cell(build({ type: 'lbl_download_link', name: 'p', label: 'Bukti' }, 'abc.jpg')).innerHTML).toBe('');

@@ -2,7 +2,9 @@
 import type { FieldDef, Rec } from '../core/records';
 import { appFn, appObj } from '../core/globals';
 import { isempty } from '../core/empty';
-import { esc, escLines } from '../core/html';
+import { cx, esc, escLines } from '../core/html';
+import { text } from '../core/values';
+import { shownRecord } from '../core/list-rows';
 import { DATE_MONTH, NO_IMAGE, priceText, readNumber } from './format';
 
 export interface FieldParts {
@@ -42,35 +44,12 @@ const CELL_DISPLAY = new Set(['lbl_date', 'lbl_datetime', 'lbl_select', 'lbl_pri
 
 const REQUIRED_SIGN = ' <span class="color-blue">*</span>';
 
-/**
- * A value as the builder shows it: numbers as their decimal text, missing values as "". A record or
- * list where a text belongs is none of the user's business ("[object Object]"): it shows as nothing.
- */
-const text = (value: unknown): string =>
-  value === undefined || value === null || value === false || typeof value === 'object' ? '' : String(value);
-
 /** A record or list where the form expects a text: the control is left out of the post, so the server keeps its value. */
 const isOddValue = (value: unknown): boolean => value !== null && typeof value === 'object' && !(value instanceof Date);
-
-const cx = (...classes: (string | false | undefined)[]): string => classes.filter((c) => c).join(' ');
 
 /** Picker date text of a dashed or compact date (or of a picker text stripped of its blanks). */
 export function pickerDate(value: unknown): string {
   return appFn.date_ymdhis_format(text(value).replace(/[^A-Za-z0-9]/g, '')).substring(0, 11);
-}
-
-/** Position of a row named by a row index text ("3-idx" gives 3); NaN for none. */
-export function rowPosition(rowIndex: unknown): number {
-  if (isempty(rowIndex)) return NaN;
-  return parseInt(String(rowIndex).split('-')[0], 10);
-}
-
-/** The row shown for a row index text: that entry of the data, or the data itself without an index. */
-export function shownRecord(data: unknown, rowIndex: unknown): Rec | undefined {
-  if (isempty(rowIndex)) return (data ?? undefined) as Rec | undefined;
-  const pos = rowPosition(rowIndex);
-  if (Number.isNaN(pos) || data === null || typeof data !== 'object') return undefined;
-  return (data as Rec)[pos] as Rec | undefined;
 }
 
 /** The label of the choice that stands for no value. */
@@ -122,7 +101,7 @@ function pictureAddress(b: BuildInput): string {
   const params = b.def.params ?? {};
   const file = (b.def.kra_filename ?? '') + text(b.value);
   const ext = params.ext_item ? text(b.row?.[params.ext_item]) : '';
-  const address = appObj.image_reader?.(b.ctrlKey, b.name, file, ext, params.size ?? 'thumb', params.save_storage ?? false);
+  const address = appObj.image_reader(b.ctrlKey, b.name, file, ext, params.size ?? 'thumb', params.save_storage ?? false);
   return isempty(address) ? NO_IMAGE : String(address);
 }
 
@@ -165,7 +144,7 @@ function valueElement(b: BuildInput): string {
     }
     case 'download_link':
     case 'lbl_download_link': {
-      const address = appObj.image_reader?.(b.ctrlKey, name, v, '', 'fit');
+      const address = appObj.image_reader(b.ctrlKey, name, v, '', 'fit');
       if (isempty(address)) return '';
       return (
         `<div class="txcenter"><a class="button button-fill color-green ${esc(cx('_no_event', cls))}" href="${esc(address)}" download>` +
@@ -247,21 +226,28 @@ function valueElement(b: BuildInput): string {
   }
 }
 
-function frm_build(
-  type: string,
-  label: string,
-  name: string,
-  value: unknown,
-  recordId: unknown,
-  cls: string,
-  attr: string,
-  options: Record<string, string>,
-  auth: string[] | false,
-  ctrlKey: string,
-  def: FieldDef | Rec,
-  row: Rec | null | undefined,
-  parts?: boolean,
-): string | FieldParts {
+/** What the field builder is given, by name: the app's own callers leave out what is empty. */
+export interface FieldArgs {
+  type: string;
+  label?: string;
+  name: string;
+  value?: unknown;
+  /** the record whose values the form shows: its id goes into the binding markers */
+  recordId?: unknown;
+  cls?: string;
+  attr?: string;
+  options?: Record<string, string>;
+  /** the action keys of which the record must hold one for the row to show */
+  auth?: string[] | false;
+  ctrlKey: string;
+  def?: FieldDef | Rec;
+  row?: Rec | null;
+}
+
+/** One form row, or its parts, of the given field. */
+function buildField(args: FieldArgs, parts: boolean): string | FieldParts {
+  const { label, recordId, cls, attr, options, auth, ctrlKey, def, row } = args;
+  let { type, name, value } = args;
   const action = appObj.ajax_action;
   const field = (def ?? {}) as FieldDef;
   if (appObj.compile_create && !appObj.compile_copy) value = '';
@@ -309,6 +295,24 @@ function frm_build(
   );
 }
 
+/** The builder as the templates and pages call it: every input in its place. */
+const frm_build: FieldMembers['frm_build'] = (type, label, name, value, recordId, cls, attr, options, auth, ctrlKey, def, row, parts) =>
+  buildField({ type, label, name, value, recordId, cls, attr, options, auth, ctrlKey, def, row }, !!parts);
+
+/** One form row, built by `frm_build` of appFn (which the app may have replaced) from its inputs by name. */
+export function fieldRow(args: FieldArgs): string {
+  return String(positional(args, false));
+}
+
+/** The parts of one form row (title, value cell, required sign), built as `fieldRow` builds the row. */
+export function fieldParts(args: FieldArgs): FieldParts {
+  return positional(args, true) as FieldParts;
+}
+
+function positional(a: FieldArgs, parts: boolean): string | FieldParts {
+  return appFn.frm_build(a.type, a.label ?? '', a.name, a.value, a.recordId ?? '', a.cls ?? '', a.attr ?? '', a.options ?? {}, a.auth ?? false, a.ctrlKey, a.def ?? {}, a.row ?? null, parts);
+}
+
 /**
  * Record id of a form: the edited record's own value under the url record's `record_id`. (Taking it
  * from the controller's list would give the form the markers of the list's first row, and a later
@@ -328,20 +332,20 @@ export function createFieldMembers(): FieldMembers {
     frm_build_helper(field, record, ctrlKey) {
       if (!field || isempty(field.type)) return '';
       const value = record && !isempty(record[field.item ?? '']) ? record[field.item ?? ''] : '';
-      return appFn.frm_build(
-        field.type as string,
-        field.label ?? '',
-        field.name ?? '',
+      return fieldRow({
+        type: field.type as string,
+        label: field.label,
+        name: field.name ?? '',
         value,
-        formRecordId(ctrlKey, record),
-        field.class ?? '',
-        field.attr ?? '',
-        field.options ?? {},
-        field.auth ?? false,
+        recordId: formRecordId(ctrlKey, record),
+        cls: field.class,
+        attr: field.attr,
+        options: field.options,
+        auth: field.auth,
         ctrlKey,
-        field,
-        record,
-      ) as string;
+        def: field,
+        row: record,
+      });
     },
     frm_detail_helper(field, data, ctrlKey, rowIndex) {
       if (!field || isempty(field.type)) return '';
@@ -351,20 +355,19 @@ export function createFieldMembers(): FieldMembers {
       const id = row && !isempty(key) && !isempty(row[key as string]) ? text(row[key as string]) : '';
       const value = row && !isempty(row[field.item ?? '']) ? row[field.item ?? ''] : '';
       const type = String(field.type);
-      return appFn.frm_build(
-        type.includes('lbl_') ? type : `lbl_${type}`,
-        field.label ?? '',
-        field.name ?? '',
+      return fieldRow({
+        type: type.includes('lbl_') ? type : `lbl_${type}`,
+        label: field.label,
+        name: field.name ?? '',
         value,
-        id,
-        field.class ?? '',
-        '',
-        field.options ?? {},
-        field.auth ?? false,
+        recordId: id,
+        cls: field.class,
+        options: field.options,
+        auth: field.auth,
         ctrlKey,
-        field,
-        {},
-      ) as string;
+        def: field,
+        row: {},
+      });
     },
   };
 }

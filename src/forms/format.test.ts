@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appFn, appObj } from '../core/globals';
 import { freshApp, IMGAPI } from './test-setup';
-import { nowMs, PRICE_NOT_READ, PRICE_NOT_READ_TEXT, priceText } from './format';
+import { nowMs, priceText } from './format';
 
 beforeEach(freshApp);
 
@@ -43,8 +43,6 @@ describe('numbers and prices', () => {
     expect(appFn.price_id('abc')).toBe('(bukan angka)');
     expect(appFn.price_id('Rp 1.000')).toBe('(bukan angka)');
     expect(priceText('abc')).toBe('Harga tidak terbaca (bukan angka)');
-    expect(PRICE_NOT_READ).toBe('(bukan angka)');
-    expect(PRICE_NOT_READ_TEXT).toBe('Harga tidak terbaca (bukan angka)');
     expect(appFn.is_price_nol(appFn.price_id('abc'))).toBe(true);
   });
 
@@ -107,7 +105,7 @@ describe('numbers and prices', () => {
     expect(box.textContent).toBe('Rp. 0,-');
     input.value = 'dua juta';
     appFn.execFn(input, 'price_id');
-    expect(box.textContent).toBe(PRICE_NOT_READ_TEXT);
+    expect(box.textContent).toBe('Harga tidak terbaca (bukan angka)');
   });
 });
 

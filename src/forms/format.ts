@@ -50,9 +50,9 @@ export const MONTH_OPT: Record<number, string> = {
 };
 
 /** What price_id gives for a typed value that holds no number, so no screen passes it off as a price. */
-export const PRICE_NOT_READ = '(bukan angka)';
+const PRICE_NOT_READ = '(bukan angka)';
 /** The price text shown in place of "Rp. ...,-" when no price could be read. */
-export const PRICE_NOT_READ_TEXT = 'Harga tidak terbaca (bukan angka)';
+const PRICE_NOT_READ_TEXT = 'Harga tidak terbaca (bukan angka)';
 
 export const NO_IMAGE = 'img/noimages.jpg';
 

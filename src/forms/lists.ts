@@ -2,9 +2,10 @@
 import type { ActionButton, ActionMap, FieldDef, PaginationRecord, Rec, UrlRecord } from '../core/records';
 import { appFn, appObj } from '../core/globals';
 import { isempty } from '../core/empty';
-import { esc } from '../core/html';
+import { cx, esc } from '../core/html';
+import { text } from '../core/values';
 import { NO_IMAGE, priceText } from './format';
-import { pickerDate } from './fields';
+import { fieldRow, pickerDate } from './fields';
 
 export interface PaginationLinkSettings {
   event: string;
@@ -44,10 +45,6 @@ export interface ListMembers {
 const IMAGE_EXT = ['jpg', 'jpeg', 'gif', 'png'];
 
 const PAGINATION_KEYS = ['page', 'max_page', 'max_row', 'page_rows', 'url'] as const;
-
-const cx = (...classes: (string | false | undefined | null)[]): string => classes.filter((c) => c).join(' ');
-
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 /** Key of a value for the label lookups: a null value is looked up as "null". */
 const lookupKey = (value: unknown): string => (value === null ? 'null' : text(value));
@@ -90,7 +87,7 @@ function frm_filter(
     let options: Record<string, string> = def?.options ?? {};
     if (Object.keys(options).length > 0) options = { '': '- All -', ...options };
     const value = filter && !isempty(filter[key]) ? filter[key] : '';
-    inputs += appFn.frm_build(type, label ?? '', key, value, '', cls, '', options, def?.auth ?? false, ctrlKey, fieldList, filter) as string;
+    inputs += fieldRow({ type, label, name: key, value, cls, options, auth: def?.auth, ctrlKey, def: fieldList, row: filter });
   }
   const editAttr = isempty(url?.data_edit) ? '' : ` data-edit="${esc(url.data_edit)}"`;
   const search =
@@ -197,14 +194,7 @@ function rowButtons(url: UrlRecord, row: Rec, index: string, actionList: ActionM
   return `${html}</div>`;
 }
 
-function frm_list(
-  url: UrlRecord,
-  rows: unknown,
-  fieldList: Record<string, string> | false,
-  fields: FieldDef[] | false,
-  edited: string | false,
-  actionList: ActionMap | false | undefined,
-): string {
+const frm_list: ListMembers['frm_list'] = (url, rows, fieldList, fields, edited, actionList) => {
   if (!Array.isArray(rows) || rows.length === 0 || !hasColumns(fieldList)) return '';
   const ctrlKey = url?.ctrl ?? '';
   const columns = Object.entries(fieldList).map(([key, columnText]) => {
@@ -261,7 +251,7 @@ function frm_list(
     );
   });
   return items.join('');
-}
+};
 
 // ----- page links -----
 

@@ -9,9 +9,20 @@ export function accountTitle(icon: string, label: string): string {
 }
 
 /** A record of the account family: every request is "put", paths without a prefix. */
-export function accountRecord(key: string, url: Partial<UrlRecord>): ControllerRecord {
-  const base = emptyController(key);
-  return { ...base, url: { ...base.url, slug: key, method: 'put', ...url, ctrl: key } };
+export function accountRecord(key: string, url: Partial<Omit<UrlRecord, 'ctrl'>>): ControllerRecord {
+  return emptyController(key, { slug: key, method: 'put', ...url });
+}
+
+/** The registration's paths with no fields and no page: the new account posts here, enciphered. */
+export function registrationRecord(key: string): ControllerRecord {
+  return {
+    ...accountRecord(key, { save: 'register', encrypt: 'encrypt' }),
+    page: { title: '' },
+    field: false,
+    field_list: false,
+    edited: false,
+    data: false,
+  };
 }
 
 /**

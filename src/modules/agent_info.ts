@@ -4,6 +4,7 @@
 import type { AnswerEnvelope, AnswerHookRecord, ControllerRecord, FieldDef, Rec, RequestFields } from '../core/records';
 import { appObj } from '../core/globals';
 import { isempty } from '../core/empty';
+import { isRecord } from '../core/values';
 import { accountRecord, refreshPreviousPage } from './account-form';
 
 /** The agent areas: code to label, in the order the selects list them. */
@@ -89,8 +90,6 @@ export function agentInfoFields(): FieldDef[] {
     plain('Deskripsi skill', 'skill_desc', 'textarea'),
   ];
 }
-
-const isRecord = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * Writes agent-info values into the session (stored again), the record and the seller box's area line.

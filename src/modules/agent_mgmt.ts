@@ -1,18 +1,18 @@
 // "Kelola Agen": the agent list of the users who manage agents, with a switch per row that verifies or
 // un-verifies an agent at once, and the edit form of an agent's area, level, stage, group, status and
 // phone. The buttons come from the `agent` permission only.
-import type { ActionButton, AnswerEnvelope, ControllerRecord, FieldDef, Rec, RequestFields } from '../core/records';
+import type { ActionButton, AnswerEnvelope, ControllerRecord, FieldDef, RequestFields } from '../core/records';
 import { appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { closeAllToasts } from '../core/toasts';
-import { HOME_STATE } from '../core/dispatch';
+import { returnHome } from '../core/home';
+import { listRow, rowPosition, savedRow } from '../core/list-rows';
 import { emptyController } from './empty';
 import { AGENT_AREAS, TRAINING_STAGES } from './agent_info';
 
 export const VERIFY_PATH = 'solvandi/agent/verify';
 /** The toasts of the switch close together this long after the answer. */
 export const VERIFY_TOAST_MS = 1700;
-const HOME_SETTLE_MS = 450;
 
 const VERIFIED_LABELS: Record<string, string> = { '1': 'Verified', '0': 'Not Verified', '': 'Not Verified', null: 'Not Verified' };
 
@@ -66,14 +66,6 @@ export function agentMgmtFields(): FieldDef[] {
 
 const own = (): ControllerRecord | undefined => appObj.ctrl?.agent_mgmt;
 
-const rows = (record: ControllerRecord | undefined): Rec[] | null => (Array.isArray(record?.data) ? (record!.data as Rec[]) : null);
-
-/** The row number before the "-" of a row index text ("3-idx" gives 3); null when there is none. */
-function rowNumber(text: unknown): number | null {
-  const head = String(text ?? '').split('-')[0];
-  return /^\d+$/.test(head) ? Number(head) : null;
-}
-
 const isUnverified = (flag: unknown): boolean => isempty(flag) || String(flag) === '0' || String(flag) === 'null';
 
 /** Shows the switch of a row on or off, with its label in normal text or grey. */
@@ -96,16 +88,15 @@ function toast(title: string, message: string, icon: string): void {
 /** The row switch: one request that verifies or un-verifies the agent of the tapped row. */
 export function goVerify(el: Element): void {
   const record = own();
-  const list = rows(record);
-  const idx = rowNumber(el.getAttribute('data-index'));
-  if (idx === null || !list || isempty(record?.data)) return;
-  const row = list[idx];
-  if (!row || typeof row !== 'object') return;
+  const index = el.getAttribute('data-index');
+  const row = listRow(record?.data, index);
+  if (!record || !row) return;
+  const idx = rowPosition(index);
   const verify = isUnverified(row.kra_agent_verified) ? 'yes' : 'no';
   const fields: RequestFields = { edited: String(row.edited ?? ''), verify, row_idx: String(idx) };
 
   appObj.ajax(
-    record!.url.method || 'put',
+    record.url.method || 'put',
     `${appObj.config.baseapi}${VERIFY_PATH}`,
     fields,
     (ok: boolean, answer: AnswerEnvelope, sent: RequestFields) => {
@@ -135,22 +126,15 @@ export function goVerify(el: Element): void {
 /** After "solvandi/agent/save" succeeded: the list row and the open pages take the saved values. */
 export function saveAgent(_ok: boolean, _answer: AnswerEnvelope, sent: RequestFields): void {
   const record = own();
-  const list = rows(record);
-  const idx = rowNumber(record?.detail_idx);
-  const row = idx !== null && list ? list[idx] : undefined;
-  if (row && typeof row === 'object') {
+  // only the row of the saved agent: a row index left from another page names another agent's row
+  const row = record ? savedRow(record, sent.edited) : undefined;
+  if (row) {
     const copy: Record<string, string> = { active: 'active', kra_agent_area_id: 'kaa_area_code', agent_level: 'agent_level', training_stage: 'training_stage', mobile: 'mobile' };
     for (const [from, to] of Object.entries(copy)) if (Object.hasOwn(sent, from)) row[to] = sent[from];
     // the form shows the address as a label and sends none: the row keeps its address
   }
   if (isempty(sent.edited)) {
-    const view = platform.framework.mainView;
-    view.refreshPreviousPage();
-    view.loadPage('index');
-    platform.web.clock.setTimeout(() => {
-      platform.device?.clearNavigationHistory();
-      platform.web.history.pushState(HOME_STATE);
-    }, HOME_SETTLE_MS);
+    returnHome();
     return;
   }
   appObj.data_binding(String(sent.edited), sent);
@@ -171,12 +155,8 @@ function verifySwitch(): ActionButton {
 }
 
 export function createAgentMgmtController(key: string): ControllerRecord {
-  const base = emptyController(key);
   const record: ControllerRecord = {
-    ...base,
-    url: {
-      ...base.url,
-      ctrl: key,
+    ...emptyController(key, {
       slug: key,
       record_id: 'edited',
       method: 'put',
@@ -184,10 +164,8 @@ export function createAgentMgmtController(key: string): ControllerRecord {
       save: 'solvandi/agent/save',
       detail: 'solvandi/agent/detail/',
       edit: 'solvandi/agent/detail/',
-      encrypt: '',
-      callback: '',
       callback_save: saveAgent,
-    },
+    }),
     page: { title: '<i class="mdi mdi-store"></i> <b>Kelola Agen</b>' },
     field: agentMgmtFields(),
     field_list: {

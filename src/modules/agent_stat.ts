@@ -4,22 +4,15 @@ import type { ControllerRecord } from '../core/records';
 import { emptyController } from './empty';
 
 export function createAgentStatController(key: string): ControllerRecord {
-  const base = emptyController(key);
   const record: ControllerRecord = {
-    ...base,
-    url: {
-      ...base.url,
-      ctrl: key,
+    ...emptyController(key, {
       method: 'put',
       read: 'solvandi/agent_stat/stat',
       // no save, detail or edit path
-      save: '',
-      detail: '',
-      edit: '',
       callback_save: () => {
         // nothing is saved from here
       },
-    },
+    }),
     page: { title: '<i class="mdi mdi-puzzle"></i> <b>Kelola Agen</b>' },
     field: [
       { label: 'Area Keagenan', name: '', item: 'kaa_area_info', type: 'input' },

@@ -4,8 +4,10 @@
 import type { AnswerEnvelope, CommandRecord, Rec } from '../core/records';
 import type { AreaCounts, ClosingStatMembers, StatisticsTable } from '../core/app-types';
 import { appFn, appObj, platform } from '../core/globals';
+import { fieldRow } from '../forms/fields';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
+import { isRecord } from '../core/values';
 import { settings } from '../core/settings';
 import { AGENT_AREAS } from './agent_info';
 
@@ -27,8 +29,8 @@ export function countOf(value: unknown): number {
 const closingCount = (area: AreaCounts): number => countOf(area.pending) + countOf(area.valid) + countOf(area.invalid);
 
 function tableOf(data: unknown): { closing: Rec[]; akad: Rec[] } {
-  const rec = data !== null && typeof data === 'object' ? (data as Rec) : {};
-  const rows = (list: unknown) => (Array.isArray(list) ? list.filter((r): r is Rec => r !== null && typeof r === 'object') : []);
+  const rec = isRecord(data) ? data : {};
+  const rows = (list: unknown) => (Array.isArray(list) ? list.filter(isRecord) : []);
   return { closing: rows(rec.closing), akad: rows(rec.akad) };
 }
 
@@ -37,9 +39,8 @@ function tableOf(data: unknown): { closing: Rec[]; akad: Rec[] } {
  * is not empty. An empty month comes as empty lists; anything that is no record of lists has none.
  */
 export function hasStatisticRows(data: unknown): boolean {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
-  const rec = data as Rec;
-  return [rec.closing, rec.akad].some((list) => Array.isArray(list) && list.some((row) => row !== null && typeof row === 'object'));
+  if (!isRecord(data)) return false;
+  return [data.closing, data.akad].some((list) => Array.isArray(list) && list.some(isRecord));
 }
 
 /** An area name of the server: a text (or a number), nothing else. */
@@ -70,7 +71,7 @@ function headingBlock(heading: string): string {
 
 /** What a failed or refused exchange shows: no table of zeros that could pass for the month's figures. */
 function failureHtml(heading: string, answer: unknown): string {
-  const env = answer !== null && typeof answer === 'object' ? (answer as AnswerEnvelope) : {};
+  const env: AnswerEnvelope = isRecord(answer) ? answer : {};
   const detail = typeof env.msg_detail === 'string' ? env.msg_detail : Array.isArray(env.msg_detail) ? env.msg_detail.join(' ') : '';
   const reason = isempty(detail) ? 'Periksa koneksi internet lalu coba lagi.' : detail;
   return (
@@ -106,7 +107,7 @@ export function createClosingStatMembers(): ClosingStatMembers {
       const months: Record<string, string> = {};
       for (const [n, name] of Object.entries(appFn.month_opt ?? {})) months[n] = name;
       const select = (label: string, name: string, value: string, options: Record<string, string>) =>
-        String(appFn.frm_build('select', label, name, value, '', '', '', options, false, 'agent_stat', {}, null));
+        fieldRow({ type: 'select', label, name, value, options, ctrlKey: 'agent_stat' });
       const content =
         '<div class="list-block _frm_stat_data">' +
         '<ul>' +

@@ -1,28 +1,14 @@
 // The shape of a controller record with nothing in it: the start of every module's record.
-import type { ControllerRecord } from '../core/records';
+import type { ControllerRecord, UrlRecord } from '../core/records';
+import { recordUrl } from '../core/record-url';
 
-/** A controller record with empty values: no paths, fields, columns or buttons, and no data yet. */
-export function emptyController(key: string): ControllerRecord {
+/**
+ * A controller record with empty values: no fields, columns or buttons, and no data yet; its url record
+ * holds the paths and flags given, the rest empty.
+ */
+export function emptyController(key: string, url: Partial<Omit<UrlRecord, 'ctrl'>> = {}): ControllerRecord {
   return {
-    url: {
-      ctrl: key,
-      slug: '',
-      record_id: '',
-      method: '',
-      read: '',
-      save: '',
-      detail: '',
-      edit: '',
-      delete: '',
-      after_save: '',
-      after_save_action: '',
-      img_url: '',
-      encrypt: '',
-      callback: '',
-      callback_save: false,
-      callback_delete: false,
-      data_edit: '',
-    },
+    url: recordUrl(key, url),
     page: { title: '' },
     field: false,
     field_list: false,

@@ -4,8 +4,9 @@ import type { ActionButton, AnswerEnvelope, ControllerRecord, HookContext, Rec, 
 import type { ShareRecord } from '../services/types';
 import { appFn, appObj, appShare, platform } from '../core/globals';
 import { isempty } from '../core/empty';
-import { HOME_STATE } from '../core/dispatch';
-import { HOME_SETTLE_MS } from '../core/answers';
+import { returnHome } from '../core/home';
+import { isRecord, text } from '../core/values';
+import { listRow, rowPosition, saveIntoRow } from '../core/list-rows';
 import { emptyController } from './empty';
 import { eventKind, type EventKey, type EventKind } from './event-kinds';
 import { joinButton, participantsButton, participantsState, remindActiveRows } from './participants';
@@ -15,33 +16,8 @@ export const NO_DETAIL_TO_COPY = 'Data Detail Tidak Terbaca ...';
 const NL = '\n';
 const UNKNOWN_YET = 'belum ditentukan';
 
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
-
-const isRow = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** The list position a row index text names ("3-idx" and "3" give 3); -1 for none. */
-function rowIndex(record: ControllerRecord): number {
-  if (isempty(record.detail_idx)) return -1;
-  const n = parseInt(String(record.detail_idx).split('-')[0], 10);
-  return Number.isNaN(n) ? -1 : n;
-}
-
 /** The list row at the record's row index, when there is one. */
-function indexedRow(record: ControllerRecord): Rec | undefined {
-  const pos = rowIndex(record);
-  const rows = record.data;
-  if (pos < 0 || !Array.isArray(rows)) return undefined;
-  const row = rows[pos];
-  return isRow(row) ? row : undefined;
-}
-
-/** Back to the home page after a create or a delete, with "#homeState" on top of the history. */
-function returnHome(): void {
-  const view = platform.framework.mainView;
-  view.refreshPreviousPage();
-  view.loadPage('index');
-  platform.web.clock.setTimeout(() => platform.web.history.pushState(HOME_STATE), HOME_SETTLE_MS);
-}
+const indexedRow = (record: ControllerRecord): Rec | undefined => listRow(record.data, record.detail_idx);
 
 function signature(): string {
   return `${NL}${NL}Sent from Dorvan Agent Apps, By:${NL}${text(appObj.session?.profile?.display_name)}${NL}`;
@@ -51,7 +27,7 @@ function signature(): string {
 function eventToShare(kind: EventKind, record: ControllerRecord): Rec | undefined {
   if (isempty(record.detail_idx)) {
     // a detail page loaded by a request (a universal link) has no row index
-    if (kind.shareLoadedEvent && appObj.ajax_action === 'crud_detail' && isRow(record.data) && !isempty(record.data)) return record.data;
+    if (kind.shareLoadedEvent && appObj.ajax_action === 'crud_detail' && isRecord(record.data) && !isempty(record.data)) return record.data;
     return undefined;
   }
   return indexedRow(record);
@@ -61,11 +37,11 @@ function eventToShare(kind: EventKind, record: ControllerRecord): Rec | undefine
 export function eventShareRecord(kind: EventKind, record: ControllerRecord, event: Rec): ShareRecord {
   const p = kind.p;
   const when = isempty(event[`${p}_date`]) ? '' : appFn.date_ymdhis_format(text(event[`${p}_date`]));
-  let image = text(appObj.image_reader?.(kind.key, `${p}_image`, `${kind.folder}${text(event[`${p}_image`])}`, '', 'fit'));
+  let image = text(appObj.image_reader(kind.key, `${p}_image`, `${kind.folder}${text(event[`${p}_image`])}`, '', 'fit'));
   if (image === '') {
     image = text(record.image_default);
     // the next share without a picture gets the next illustration
-    appObj.image_random?.(kind.key, 'ilustrasi');
+    appObj.image_random(kind.key, 'ilustrasi');
   }
   const place = text(event[`${p}_place_name`]);
   return {
@@ -97,7 +73,7 @@ function shareButton(kind: EventKind, record: () => ControllerRecord): ActionBut
         platform.web.window.alert(NO_EVENT_TO_SHARE);
         return;
       }
-      appShare.open?.(eventShareRecord(kind, rec, event));
+      appShare.open(eventShareRecord(kind, rec, event));
     },
   };
 }
@@ -122,7 +98,7 @@ function copyButton(kind: EventKind, record: () => ControllerRecord): ActionButt
       rec.data_detail = { ...structuredClone(row), edited: '' };
       appObj.ajax_ctrl = kind.key;
       appObj.ajax_action = 'crud_create';
-      rec.detail_idx = String(rowIndex(rec));
+      rec.detail_idx = String(rowPosition(rec.detail_idx));
       appObj.open_compile('crud_create', rec);
       platform.framework.hideIndicator();
     },
@@ -141,11 +117,9 @@ function saved(kind: EventKind, record: ControllerRecord, ok: boolean, answer: A
   delete sent[`${p}_date_time`];
 
   const id = text(sent.edited);
-  const row = indexedRow(record);
   // only the row of the saved event: a new event, or a row index left from another page, touches no row
-  if (id !== '' && row && text(row.edited) === id) {
-    appObj.extend(row, sent);
-    record.data_detail = row;
+  const row = saveIntoRow(record, id, sent);
+  if (row) {
     const picture = text(row[`${p}_image_img_data`]);
     if (picture !== '') {
       try {
@@ -176,14 +150,10 @@ function clearIds(): void {
 /** The record of trainings or of gatherings. */
 export function eventRecord(key: EventKey): ControllerRecord {
   const kind = eventKind(key);
-  const base = emptyController(key);
   // hooks run after the record is built, so they can reach it through this
   const self = (): ControllerRecord => record;
   const record: ControllerRecord = {
-    ...base,
-    url: {
-      ...base.url,
-      ctrl: key,
+    ...emptyController(key, {
       slug: key,
       record_id: 'edited',
       method: 'put',
@@ -193,12 +163,9 @@ export function eventRecord(key: EventKey): ControllerRecord {
       edit: `solvandi/${key}/detail/`,
       delete: `solvandi/${key}/delete/`,
       after_save: `solvandi/${key}`,
-      after_save_action: '',
-      encrypt: '',
-      callback: '',
       callback_save: (ok, answer, sent) => saved(kind, record, ok, answer, sent),
       callback_delete: () => returnHome(),
-    },
+    }),
     page: { title: `<i class="${kind.titleIcon}"></i> <b>${kind.word}</b>` },
     field: kind.fields,
     field_list: kind.columns,
@@ -210,18 +177,18 @@ export function eventRecord(key: EventKey): ControllerRecord {
     ...participantsState(kind, self),
 
     ready(k: string) {
-      appObj.image_random?.(k, 'ilustrasi');
+      appObj.image_random(k, 'ilustrasi');
     },
     before_compile(ctx: HookContext) {
       record.open_detail = false;
       const fromLink = ctx.el instanceof Element && ctx.el.id === 'unilink_wrapper';
-      if (fromLink && isRow(record.data) && !isempty(record.data)) {
+      if (fromLink && isRecord(record.data) && !isempty(record.data)) {
         record.open_detail = record.data;
-      } else if (!isempty(record.detail_idx) && String(record.detail_idx).split('-')[0] !== '') {
+      } else if (rowPosition(record.detail_idx) !== null) {
         record.open_detail = indexedRow(record) ?? false;
       }
       const event = record.open_detail;
-      if (isRow(event) && !isempty(event.edited)) (record.share_peserta_get as (id: unknown) => void)(event.edited);
+      if (isRecord(event) && !isempty(event.edited)) (record.share_peserta_get as (id: unknown) => void)(event.edited);
     },
     after_compile(ctx: HookContext) {
       if (ctx.ajax_action === 'crud_create' && appObj.compile_copy) {

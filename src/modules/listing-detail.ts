@@ -5,6 +5,8 @@ import type { ControllerRecord, Rec } from '../core/records';
 import { appFn, appObj, appShare, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
+import { isRecord, text } from '../core/values';
+import { listRow, rowPosition } from '../core/list-rows';
 import { isRentListing, LISTING_IMG_FOLDER } from './listing-fields';
 
 /** The page on show: hooks never reach into pages kept for going back. */
@@ -19,8 +21,6 @@ function each(root: ParentNode, selector: string, fn: (el: HTMLElement) => void)
 const hide = (root: ParentNode, selector: string) => each(root, selector, (el) => el.classList.add('hide'));
 const show = (root: ParentNode, selector: string) => each(root, selector, (el) => el.classList.remove('hide'));
 
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
-
 export interface ShownRow {
   row: Rec;
   /** position in the list, as text; "" for a record the server sent on its own */
@@ -33,14 +33,9 @@ export interface ShownRow {
  */
 export function shownRow(rec: ControllerRecord): ShownRow | undefined {
   const data = rec.data;
-  if (isempty(rec.detail_idx)) {
-    const single = data !== null && typeof data === 'object' && !Array.isArray(data);
-    return single ? { row: data as Rec, idx: '' } : undefined;
-  }
-  const pos = parseInt(String(rec.detail_idx).split('-')[0], 10);
-  if (Number.isNaN(pos) || !Array.isArray(data)) return undefined;
-  const row = data[pos];
-  return row !== null && typeof row === 'object' ? { row: row as Rec, idx: String(pos) } : undefined;
+  if (isempty(rec.detail_idx)) return isRecord(data) ? { row: data, idx: '' } : undefined;
+  const row = listRow(data, rec.detail_idx);
+  return row ? { row, idx: String(rowPosition(rec.detail_idx)) } : undefined;
 }
 
 /**
@@ -75,7 +70,7 @@ export function contactBox(): string {
 
 /** The contact buttons of a phone number, from the share service; "" without it or without a number. */
 export function contactButtons(phone: unknown): string {
-  if (isempty(phone) || typeof appShare.open_contact_html !== 'function') return '';
+  if (isempty(phone)) return '';
   return text(appShare.open_contact_html(text(phone)));
 }
 
@@ -124,7 +119,7 @@ export function fillFromRow(key: string, record: ControllerRecord, root: ParentN
     appObj.image_base64_info = `${text(row.kl_title)} (${text(row.kl_listing_code)})`;
     const address = appFn.img_thumb(row.ki_filename, row.ki_ext, LISTING_IMG_FOLDER);
     // the picture viewer stores the data URL as the share picture; without it the share goes without
-    appObj.base64_image(address, (dataUrl, extra) => appObj.cache_base64_default?.(dataUrl, extra), 'image/jpeg', { ctrl: key, idx });
+    appObj.base64_image(address, (dataUrl, extra) => appObj.cache_base64_default(dataUrl, extra), 'image/jpeg', { ctrl: key, idx });
     showPriceRows(root, row);
   }
   addListerSlots(root);

@@ -1,6 +1,7 @@
 // What the two listing records show: the field definitions, the list columns and the status tables.
 // All listings and own listings are one design; own listings differ in a few field types and row classes.
 import type { FieldDef, Rec } from '../core/records';
+import { cx } from '../core/html';
 
 export type ListingVariant = 'listing' | 'mylisting';
 
@@ -72,8 +73,6 @@ export function shareStatusText(row: Rec): string {
       return 'Akan Dijual';
   }
 }
-
-const cx = (...classes: (string | false)[]): string => classes.filter((c) => c).join(' ');
 
 /** The field definitions of a listing record, in page order. */
 export function listingFields(variant: ListingVariant): FieldDef[] {

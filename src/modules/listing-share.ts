@@ -3,11 +3,11 @@ import type { Rec } from '../core/records';
 import type { ShareRecord } from '../services/types';
 import { appFn, appObj } from '../core/globals';
 import { isempty } from '../core/empty';
+import { text } from '../core/values';
 import { isRentListing, shareStatusText } from './listing-fields';
 
 const NL = '\n';
 
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 /** "Rp. 1.500.000,-", or "(hubungi agen)" for a price that is empty or not above zero. */
 export function sharePrice(value: unknown): string {

@@ -63,7 +63,7 @@ function shareButton(key: string): ActionButton {
         platform.web.window.alert(NO_ROW_TO_SHARE);
         return;
       }
-      appShare.open?.(listingShareRecord(shown.row, record.default_img_base64));
+      appShare.open(listingShareRecord(shown.row, record.default_img_base64));
     },
   };
 }
@@ -91,12 +91,8 @@ export function setPrivateRouting(key: string, record: ControllerRecord, drop: r
 
 /** The record of all listings or of own listings, with the hooks they share. */
 export function listingRecord(key: string, variant: ListingVariant): ControllerRecord {
-  const base = emptyController(key);
   const record: ControllerRecord = {
-    ...base,
-    url: {
-      ...base.url,
-      ctrl: key,
+    ...emptyController(key, {
       slug: key,
       record_id: 'edited',
       method: 'put',
@@ -104,7 +100,7 @@ export function listingRecord(key: string, variant: ListingVariant): ControllerR
       detail: PATHS[variant].detail,
       img_url: 'kvd',
       after_save: PATHS[variant].read,
-    },
+    }),
     page: { title: TITLES[variant] },
     field: listingFields(variant),
     field_list: listingColumns(variant),

@@ -4,14 +4,14 @@ import type { AnswerEnvelope, ControllerRecord, HookContext, Rec, RequestFields 
 import { appObj } from '../core/globals';
 import { isempty } from '../core/empty';
 import { PERMISSION_BUTTONS } from '../core/access';
+import { text } from '../core/values';
+import { saveIntoRow } from '../core/list-rows';
 import { listingColumns } from './listing-fields';
 import { listingRecord, setPrivateRouting, statusBlock } from './listing';
 import { detailAfterCompile, fillFromRow, mayReadPrivate, shownPage } from './listing-detail';
 
 /** The values a save writes back into the open pages: the ones the edit form lets the agent change. */
 const BOUND_FIELDS = ['kl_intro', 'kl_price', 'kl_downpayment', 'kl_booking_fee', 'kl_price_sewa', 'kl_sewa_period', 'kl_stock', 'kl_status'];
-
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 function hideEditRows(root: ParentNode): void {
   for (const el of Array.from(root.querySelectorAll('._hide_edit'))) el.classList.add('hide');
@@ -31,14 +31,8 @@ function hideDeletedStatus(root: ParentNode): void {
 /** Copies a successful save into the list row it came from and into the open pages. */
 function saved(record: ControllerRecord, ok: boolean, answer: AnswerEnvelope | undefined, sent: RequestFields): void {
   if (!ok || isempty(sent?.edited) || answer?.status !== 'success') return;
-  const pos = isempty(record.detail_idx) ? -1 : parseInt(String(record.detail_idx).split('-')[0], 10);
-  const rows = record.data;
-  const row = pos >= 0 && Array.isArray(rows) ? (rows[pos] as Rec | undefined) : undefined;
   // only the row of the saved listing: a stale row index must not give another listing these values
-  if (row && typeof row === 'object' && text(row.edited) === text(sent.edited)) {
-    appObj.extend(row, sent);
-    record.data_detail = row;
-  }
+  saveIntoRow(record, sent.edited, sent);
   const values: Record<string, unknown> = {};
   for (const name of BOUND_FIELDS) values[name] = sent[name];
   appObj.data_binding(text(sent.edited), values);

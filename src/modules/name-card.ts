@@ -3,13 +3,13 @@
 import type { Rec } from '../core/records';
 import { appFileDB, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
+import { text } from '../core/values';
 import type { NameCardMembers } from '../core/app-types';
 
 export const NAME_CARD_TITLE = 'Konsultan Properti';
 export const NAME_CARD_FAILED = 'Gambar Kartu Nama Tidak Berhasil Dibuat';
 export const NAME_CARD_SAVED = 'Selesai Disimpan ke folder Download dengan nama ';
 
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 const kindSuffix = (kind: string): string => (kind === '' || kind === 'single' ? '_single' : '');
 
@@ -149,15 +149,9 @@ export function createNameCardMembers(): NameCardMembers {
           // the file is named .png, so it holds a PNG: the dialog's JPEG is for showing only
           const png = canvas.toDataURL('image/png');
           const bytes = new Uint8Array(appObj.dataURItoBlob(png, true) as ArrayBuffer);
-          const store = appFileDB as {
-            setWriteType?: (type: string) => void;
-            setDoStringify?: (flag: boolean) => void;
-            writeFile?: (folder: unknown, name: string, content: unknown, onEnd: (ev?: { name?: string }) => void, onFail?: (err: unknown) => void) => void;
-          };
-          if (typeof store.writeFile !== 'function') return;
-          store.setWriteType?.('image/png');
-          store.setDoStringify?.(false);
-          store.writeFile(folder, name, bytes, (ev) => {
+          appFileDB.setWriteType('image/png');
+          appFileDB.setDoStringify(false);
+          appFileDB.writeFile(folder, name, bytes, (ev) => {
             // a card an earlier install left in Download may be out of reach: then it went beside it
             if (ev?.name) appObj.name_card_filename = ev.name;
             appObj.name_card_saved();

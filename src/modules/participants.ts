@@ -4,26 +4,15 @@ import type { ActionButton, AnswerEnvelope, AnswerHookRecord, ControllerRecord, 
 import { appFn, appNotif, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
+import { isRecord, text } from '../core/values';
 import type { EventKind } from './event-kinds';
+import { AREA_SHORT_CODES } from './agent_info';
 
 const NL = '\n';
 
-export const AREA_SHORT_CODE: Readonly<Record<string, string>> = {
-  jakarta: 'JK',
-  jakpus: 'JP',
-  jaksel: 'JS',
-  jaktim: 'JT',
-  jakut: 'JU',
-  jakbar: 'JB',
-};
-
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
-
-const isRow = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** The two-letter code of an agent area; "" for "lainnya", empty and unknown areas. */
 export function shortCode(record: ControllerRecord, area: unknown): string {
-  const table = (record.area_short_code ?? AREA_SHORT_CODE) as Record<string, string>;
+  const table = (record.area_short_code ?? AREA_SHORT_CODES) as Record<string, string>;
   const key = text(area);
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : '';
 }
@@ -34,7 +23,7 @@ export function participantTexts(record: ControllerRecord, word: string, rows: R
   let html = `<div class="pad-2-5 mar-1-2 mhscroll"><b class="fo110n">${heading}</b><br>`;
   let chat = `${NL}${NL}*${heading}*${NL}`;
   for (const row of rows) {
-    const r = isRow(row) ? row : {};
+    const r = isRecord(row) ? row : {};
     const code = shortCode(record, r.kaa_area_code);
     html +=
       `<br><b>${esc(text(r.display_name))}</b><br>` +
@@ -49,7 +38,7 @@ export function participantTexts(record: ControllerRecord, word: string, rows: R
 /** The event of the page being opened, when it names one. */
 function openEvent(record: ControllerRecord): Rec | undefined {
   const event = record.open_detail;
-  return isRow(event) && !isempty(event.edited) ? event : undefined;
+  return isRecord(event) && !isempty(event.edited) ? event : undefined;
 }
 
 /** The four paragraphs of a reminder page; the event's values go in as text. */
@@ -68,7 +57,7 @@ function reminderBody(kind: EventKind, event: Rec, intro: string, timeLabel: str
 
 function reminderPage(kind: EventKind, event: Rec, mode: 'join' | 'auto'): string {
   const data = mode === 'join' ? reminderBody(kind, event, kind.joinIntro, 'Waktu') : reminderBody(kind, event, kind.autoIntro, 'Time');
-  const page = appObj.build_notification_page?.({ title: esc(text(event[`${kind.p}_title`])), data });
+  const page = appObj.build_notification_page({ title: esc(text(event[`${kind.p}_title`])), data });
   return text(page);
 }
 
@@ -80,10 +69,9 @@ function eventTime(kind: EventKind, event: Rec): Date | null {
   return when;
 }
 
-/** Asks the local reminders for an event; skipped while the reminder service is not there. */
+/** Asks the local reminders for an event. */
 function askReminders(kind: EventKind, event: Rec, mode: 'join' | 'auto', page: string, when: Date): void {
-  const id = appFn.get_notification_id?.(event.row_id, kind.key);
-  if (id === undefined || typeof appFn.set_notification !== 'function') return;
+  const id = appFn.get_notification_id(event.row_id, kind.key);
   appFn.set_notification(
     { id, title: text(event[`${kind.p}_title`]), text: kind.reminderText, data: page, datetime: when },
     mode,
@@ -110,7 +98,7 @@ export function loadParticipants(kind: EventKind, record: ControllerRecord, even
     return;
   }
   appObj.ajax('put', address, {}, (ok, answer) => {
-    const env = isRow(answer) ? (answer as AnswerEnvelope) : undefined;
+    const env = isRecord(answer) ? (answer as AnswerEnvelope) : undefined;
     if (!ok || env?.status !== 'success') return;
     appObj.setcache(key, env.data);
     render(env.data);
@@ -152,11 +140,11 @@ function joined(kind: EventKind, record: ControllerRecord, el: unknown, answer: 
 /** The automatic reminders of the active events of a list fetched from the server. */
 export function remindActiveRows(kind: EventKind, rec: AnswerHookRecord | undefined): void {
   if (appObj.cache_data) return;
-  const data = isRow(rec?.response) ? rec.response.data : undefined;
+  const data = isRecord(rec?.response) ? rec.response.data : undefined;
   if (!Array.isArray(data) || data.length === 0) return;
   for (let i = data.length - 1; i >= 0; i--) {
     const row = data[i];
-    if (!isRow(row) || row[`${kind.p}_status`] !== 'active') continue;
+    if (!isRecord(row) || row[`${kind.p}_status`] !== 'active') continue;
     const when = eventTime(kind, row);
     if (!when) continue;
     askReminders(kind, row, 'auto', reminderPage(kind, row, 'auto'), when);
@@ -175,7 +163,7 @@ export function joinButton(kind: EventKind, record: ControllerRecord): ActionBut
     url: `solvandi/${kind.key}/join/`,
     before(_el, row) {
       // only this drawing: an event not joined keeps "Ikut" in blue whatever was shown before
-      if (isRow(row) && !isempty(row[`${kind.p}j_status`])) return { label: 'Sudah Ikut', color: 'color-green' };
+      if (isRecord(row) && !isempty(row[`${kind.p}j_status`])) return { label: 'Sudah Ikut', color: 'color-green' };
       return {};
     },
     after(el, answer) {
@@ -205,7 +193,7 @@ export function participantsState(kind: EventKind, record: () => ControllerRecor
   return {
     share_peserta_html: '',
     share_peserta_text: '',
-    area_short_code: { ...AREA_SHORT_CODE },
+    area_short_code: { ...AREA_SHORT_CODES },
     share_peserta_get(eventId: unknown) {
       loadParticipants(kind, record(), eventId);
     },

@@ -1,8 +1,9 @@
 // "Profile": the user's own record. Its read path serves the login form, its detail and edit pages
 // come from the engine, and a save merges what the form sent into the session's profile.
-import type { AnswerEnvelope, ControllerRecord, FieldDef, Rec, RequestFields } from '../core/records';
+import type { AnswerEnvelope, ControllerRecord, FieldDef, RequestFields } from '../core/records';
 import { appObj } from '../core/globals';
 import { isempty } from '../core/empty';
+import { isRecord } from '../core/values';
 import { accountRecord, accountTitle, refreshPreviousPage } from './account-form';
 
 export const PROFILE_FIELDS: FieldDef[] = [
@@ -35,8 +36,6 @@ export const PROFILE_FIELDS: FieldDef[] = [
   { label: 'Kode pos (Alamat Tinggal)', name: 'postcode', item: 'postcode', type: 'input' },
   { label: 'Website', name: 'website', item: 'website', type: 'input' },
 ];
-
-const isRecord = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * After "profile/save" succeeded: the fields the form sent (deciphered back from `params`) join the

@@ -2,7 +2,8 @@
 // asks for both and saves them.
 import type { AnswerEnvelope, Rec, RequestFields } from '../core/records';
 import type { RequiredDataMembers } from '../core/app-types';
-import { appFn, appObj, platform } from '../core/globals';
+import { appObj, platform } from '../core/globals';
+import { fieldRow } from '../forms/fields';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { closeAllToasts } from '../core/toasts';
@@ -24,7 +25,7 @@ function isOpen(): boolean {
 }
 
 function row(type: string, label: string, name: string, value: unknown, options: Record<string, string>): string {
-  return String(appFn.frm_build(type, label, name, value ?? '', '', '', '', options, false, 'agent_info', {}, null));
+  return fieldRow({ type, label, name, value: value ?? '', options, ctrlKey: 'agent_info' });
 }
 
 function promptHtml(): string {

@@ -1,14 +1,8 @@
 // Site parameters: a record on the gathering's fields, without the picture. No page, menu or link of
 // the app opens it; its save and delete return home like the other modules that change records.
 import type { ControllerRecord } from '../core/records';
-import { platform } from '../core/globals';
+import { returnHome } from '../core/home';
 import { accountRecord } from './account-form';
-
-function backHome(): void {
-  const view = platform.framework.mainView;
-  view.refreshPreviousPage();
-  view.loadPage('index');
-}
 
 export function createSiteParametersController(key: string): ControllerRecord {
   return {
@@ -19,8 +13,8 @@ export function createSiteParametersController(key: string): ControllerRecord {
       detail: 'site_parameters/detail/',
       edit: 'site_parameters/detail/',
       delete: 'site_parameters/delete/',
-      callback_save: backHome,
-      callback_delete: backHome,
+      callback_save: returnHome,
+      callback_delete: returnHome,
     }),
     page: { title: '<i class="mdi mdi-account-group"></i> Site Parameters' },
     field: [

@@ -5,6 +5,7 @@ import type { TransactionMembers } from '../core/app-types';
 import { appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
+import { text } from '../core/values';
 
 export const SELLER_FILTER_ID = '_frm_filter_seller';
 /** The modal closes and the list is asked again this long after a seller was chosen. */
@@ -12,7 +13,6 @@ export const SELLER_CHOSEN_MS = 300;
 
 export type { TransactionMembers };
 
-const text = (value: unknown): string => (isempty(value) ? '' : String(value));
 
 function line(label: string, value: string, valueCls = ''): string {
   const cls = valueCls ? ` class="${esc(valueCls)}"` : '';

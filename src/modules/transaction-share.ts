@@ -3,13 +3,13 @@ import type { Rec } from '../core/records';
 import type { ShareRecord } from '../services/types';
 import { appFn, appObj } from '../core/globals';
 import { isempty } from '../core/empty';
+import { text } from '../core/values';
 import { settings } from '../core/settings';
 import { pickerDate } from '../forms/fields';
 
 const NL = '\n';
 const UNKNOWN = 'belum diketahui';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const orUnknown = (value: unknown): string => (isempty(value) ? UNKNOWN : text(value));
 
 /** The status as the share text names it; a missing status is unknown, an empty one is pending. */

@@ -3,6 +3,7 @@
 // select on the page and refuse a forbidden status before the form is posted.
 import type { Rec } from '../core/records';
 import { isempty } from '../core/empty';
+import { text } from '../core/values';
 
 export type OptionState = 'shown' | 'hidden' | 'unchanged';
 
@@ -18,7 +19,6 @@ export const REFUSED_VALID_BEFORE_AKAD = 'Hanya manajer yang dapat menandai clos
 export const REFUSED_VALID_ON_CREATE = 'Laporan baru belum dapat ditandai "Valid". Simpan sebagai "Diajukan".';
 export const REFUSED_INVALID_AFTER_AKAD = 'Closing yang sudah akad tidak dapat ditandai "Tidak Valid".';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The rules for a create form, or for editing the given report (an empty record when none is known). */
 export function statusRules(creating: boolean, report: Rec | null | undefined, manager: boolean): StatusRules {

@@ -5,6 +5,8 @@ import type { ActionButton, ControllerRecord, HookContext, ImageParams, Rec, Req
 import { appFn, appObj, appShare, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
+import { isRecord, text } from '../core/values';
+import { listRow, saveIntoRow } from '../core/list-rows';
 import { closeAllToasts, showToast } from '../core/toasts';
 import { emptyController } from './empty';
 import { CLOSING_UPLOAD_PATH, listBadges, transactionColumns, transactionFields } from './transaction-fields';
@@ -19,24 +21,12 @@ export const CREATE_TOAST_CLOSE_MS = 150;
 /** The receipt upload right after a create asks the camera for a larger picture. */
 export const CREATE_UPLOAD_SIZE = '950';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 function record(): ControllerRecord | undefined {
   return appObj.ctrl?.[KEY];
 }
 
 function shownPage(): ParentNode {
   return platform.framework.mainView.activePage() ?? document;
-}
-
-/** The list row that a row index text names, when there is one. */
-function rowAt(rec: ControllerRecord): Rec | undefined {
-  if (isempty(rec.detail_idx)) return undefined;
-  const pos = parseInt(String(rec.detail_idx).split('-')[0], 10);
-  const data = rec.data;
-  if (Number.isNaN(pos) || data === null || typeof data !== 'object') return undefined;
-  const row = (data as Rec)[pos];
-  return row !== null && typeof row === 'object' ? (row as Rec) : undefined;
 }
 
 function isManager(profile: Rec | undefined): boolean {
@@ -116,7 +106,7 @@ function afterCreate(rec: ControllerRecord, answer: Rec): void {
   if (picture && form && idInput && newId !== '') {
     // a second "Simpan" on this form, after a cancelled upload, saves an edit of the new report
     idInput.value = newId;
-    appObj.event_image_uploader?.(picture, KEY, 'ktr_closing_img', CREATE_UPLOAD_SIZE, CREATE_UPLOAD_SIZE, CLOSING_UPLOAD_PATH);
+    appObj.event_image_uploader(picture, KEY, 'ktr_closing_img', CREATE_UPLOAD_SIZE, CREATE_UPLOAD_SIZE, CLOSING_UPLOAD_PATH);
   } else {
     rec.step_upload_closing = false;
   }
@@ -130,12 +120,8 @@ function afterEdit(rec: ControllerRecord, sent: RequestFields): void {
     const day = appFn.date_from_picker(saved.ktr_closing_date, '');
     saved.ktr_closing_date = day === '' ? '' : text(appFn.datetime_format(day, 'str_to_second_2digit'));
   }
-  const row = rowAt(rec);
   // only the row of this very report takes the saved values
-  if (row && text(row.edited) === text(saved.edited)) {
-    appObj.extend(row, saved);
-    rec.data_detail = row;
-  }
+  saveIntoRow(rec, saved.edited, saved);
   appObj.data_binding(text(saved.edited), saved);
 }
 
@@ -186,9 +172,9 @@ function onClosingUploadCancelled(): void {
 // ----- share -----
 
 function reportToShare(rec: ControllerRecord): Rec | undefined {
-  if (!isempty(rec.detail_idx)) return rowAt(rec);
+  if (!isempty(rec.detail_idx)) return listRow(rec.data, rec.detail_idx);
   const data = rec.data;
-  if (!isempty(data) && appObj.ajax_action === 'crud_detail' && typeof data === 'object' && !Array.isArray(data)) return data as Rec;
+  if (!isempty(data) && appObj.ajax_action === 'crud_detail' && isRecord(data)) return data;
   return undefined;
 }
 
@@ -208,13 +194,13 @@ function shareButton(): ActionButton {
         platform.web.window.alert(NO_REPORT_TO_SHARE);
         return;
       }
-      let image = text(appObj.image_reader?.(KEY, 'ktr_closing_img', text(report.ktr_closing_img), '', 'fit'));
+      let image = text(appObj.image_reader(KEY, 'ktr_closing_img', text(report.ktr_closing_img), '', 'fit'));
       if (image === '') {
         image = text(rec.image_default);
         // the next share without a receipt gets the next illustration
-        appObj.image_random?.(KEY, 'ilustrasi');
+        appObj.image_random(KEY, 'ilustrasi');
       }
-      appShare.open?.(transactionShareRecord(report, image));
+      appShare.open(transactionShareRecord(report, image));
     },
   };
 }
@@ -222,28 +208,22 @@ function shareButton(): ActionButton {
 // ----- the record -----
 
 export function createTransactionController(key: string): ControllerRecord {
-  const base = emptyController(key);
   // the document whose closing forms this record guards (ready runs at every login and log-out)
   let guarded: Document | null = null;
   const rec: ControllerRecord = {
-    ...base,
-    url: {
-      ...base.url,
-      ctrl: KEY,
+    ...emptyController(key, {
       record_id: 'edited',
       method: 'put',
       read: 'solvandi/transaction/read',
       save: 'solvandi/transaction/save',
       detail: 'solvandi/transaction/detail/',
       edit: 'solvandi/transaction/detail/',
-      encrypt: '',
-      callback: '',
       callback_save(ok: boolean, answer: Rec, sent: RequestFields) {
         if (!ok) return;
         if (isempty(sent?.edited)) afterCreate(rec, answer);
         else afterEdit(rec, sent);
       },
-    },
+    }),
     page: { title: '<i class="mdi mdi-piggy-bank-outline"></i> <b>Lapor Closing</b>' },
     field: transactionFields(onClosingUpload, onClosingUploadFailed, onClosingUploadCancelled),
     field_list: transactionColumns(),

@@ -24,7 +24,6 @@ import { createShareService } from '../services/share';
 import { createNoticeService } from '../services/notices';
 import { createFileStore } from '../services/filestore';
 import { sanitizeNotice } from '../services/notice-sanitizer';
-import type { AppFileDB, AppNotif } from '../services/types';
 import { createFieldMembers } from '../forms/fields';
 import { createListMembers } from '../forms/lists';
 import { createDetailMembers } from '../forms/detail';
@@ -54,8 +53,8 @@ export function laterParts(atHand: readonly string[] = [], sanitizer: () => Prom
     fn: { ...createFieldMembers(), ...createListMembers(), ...createDetailMembers(), ...createReminderMembers() },
     services: {
       appShare: createShareService(),
-      appNotif: createNoticeService(sanitizer) as AppNotif,
-      appFileDB: createFileStore() as AppFileDB,
+      appNotif: createNoticeService(sanitizer),
+      appFileDB: createFileStore(),
     },
   };
 }

@@ -7,7 +7,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AT_HAND, partsOnDemand } from './on-demand';
 import * as laterFile from './later';
 import { CONTROLLER_KEYS, type ControllerKey } from '../core/controllers';
-import { FUNCTION_COMMANDS, SHARE_COMMANDS } from '../core/commands';
+import { FUNCTION_COMMANDS } from '../core/commands';
+import { STAND_INS } from '../core/later';
 import { MODULES } from '../modules';
 import { appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from '../core/globals';
 import { emptySession } from '../core/config';
@@ -28,15 +29,15 @@ describe('the parts of the browser entry', () => {
   it('give the first page no member that the later parts would replace, but for the stand-ins', () => {
     startTestApp({ parts: () => partsOnDemand(() => new Promise<LaterFile>(() => {})) }).teardown();
     const { members, services } = laterFile.laterParts(Object.keys(AT_HAND));
-    const standIns = new Set([...FUNCTION_COMMANDS, 'init_helper', 'get_last_info', 'set_app_start', 'set_daily_activity', 'get_required_data', 'attach_autocomplete', 'event_image_uploader', 'uploader']);
+    const standIns = new Set([...STAND_INS.appObj, 'uploader']);
     for (const name of Object.keys(members)) if (Object.hasOwn(appObj, name)) expect(standIns, name).toContain(name);
     // the services' own members come with them whole: all that is there before is their stand-ins
-    const early = { appShare: [...SHARE_COMMANDS, 'activate'], appNotif: ['activate', 'do_show', 'claim_notices', 'forget_notices'], appFileDB: ['setup'] };
+    const early = { appShare: STAND_INS.appShare, appNotif: STAND_INS.appNotif, appFileDB: STAND_INS.appFileDB };
     const globals = { appShare, appNotif, appFileDB };
     for (const [service, names] of Object.entries(early)) {
       const there = Object.keys(globals[service as keyof typeof globals]);
       expect(there.sort(), service).toEqual([...names].sort());
-      for (const name of names) expect(services[service as keyof typeof services][name], `${service}.${name}`).toBeTypeOf('function');
+      for (const name of names) expect((services[service as keyof typeof services] as Record<string, unknown>)[name], `${service}.${name}`).toBeTypeOf('function');
     }
   });
 });

@@ -313,7 +313,7 @@ export interface WindowApi {
   alert(message: string): void;
   confirm(message: string): Promise<boolean>;
   openInSystemBrowser(url: string): void;
-  /** runs `fn` once, after the page has been drawn, when the thread has nothing else to do */
+  /** runs `fn` once, as soon as the page has been painted: for work that must not hold the paint back */
   whenIdle(fn: () => void): void;
 }
 

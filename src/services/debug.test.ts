@@ -4,14 +4,13 @@ import { startTestApp, type TestApp } from '../testing/app';
 import { appDebug, appObj } from '../core/globals';
 import { createFakeNotifications, type FakeNotifications } from '../platform/device-fakes';
 import type { Platform } from '../platform/types';
-import type { DebugService } from './debug';
 import { debugValueHtml, redact } from './debug';
 
 let app: TestApp | undefined;
 let notifications: FakeNotifications;
 
 const ADMIN = 'admin@dorvan.test';
-const debug = () => appDebug as unknown as DebugService;
+const debug = () => appDebug;
 
 function session(email: string) {
   return {

@@ -2,13 +2,12 @@
 // kept in memory for the run, and the panel whose rows list the entries of one log key or the local
 // notifications still to come. Nothing of it is written to a file or sent.
 import type { CommandRecord } from '../core/records';
-import type { AppDebug } from './types';
 import { appDebug, appFn, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { settings } from '../core/settings';
 
-export interface DebugService extends AppDebug {
+export interface DebugService {
   is_active: boolean;
   max_data: number;
   logs: Record<string, Record<string, unknown>>;
@@ -60,7 +59,7 @@ function adminAddress(): string {
 }
 
 function nowText(date: Date): string {
-  return String(appFn.datetime_format?.(date, 'str_to_second') ?? '');
+  return String(appFn.datetime_format(date, 'str_to_second'));
 }
 
 /** A record or list as JSON, anything else as text; escaped, with line breaks between record members. */
@@ -75,27 +74,26 @@ function openDialog(title: string, body: string): void {
 
 export function createDebugService(): DebugService {
   // the members are copied onto the global object: state is read and written there
-  const me = () => appDebug as unknown as DebugService;
   const service: DebugService = {
     is_active: false,
     max_data: MAX_DEBUG_ENTRIES,
     logs: {},
 
     activate() {
-      me().is_active = false;
+      appDebug.is_active = false;
       const session = appObj.session;
       const email = session?.profile?.email;
       if (isempty(session?.token) || isempty(email) || email !== adminAddress()) return;
-      me().is_active = true;
+      appDebug.is_active = true;
       appObj.config.debugging = true;
-      me().render();
+      appDebug.render();
     },
 
     push_debug(logKey, timeText, value) {
-      if (!me().is_active) return false;
+      if (!appDebug.is_active) return false;
       const key = String(logKey);
-      const entries = (me().logs[key] ??= {});
-      if (Object.keys(entries).length >= me().max_data) return false;
+      const entries = (appDebug.logs[key] ??= {});
+      if (Object.keys(entries).length >= appDebug.max_data) return false;
       entries[String(timeText)] = redact(value);
     },
 
@@ -104,17 +102,17 @@ export function createDebugService(): DebugService {
       appObj.admin_info =
         '<div class="content-block-title">Admin Information Detail</div>' +
         '<div class="list-block hide _el_agent_mgmt"><ul>' +
-        me().set_row('Notifikasi', 'debug_notifikasi') +
-        me().set_row('Notifikasi File System', 'debug_render', 'setup_notification') +
-        me().set_row('Get Notifikasi', 'debug_render', 'get_notifikasi') +
-        me().set_row('Set Notifikasi', 'debug_render', 'set_notifikasi') +
-        me().set_row('Next Notifikasi', 'debug_render', 'next_notification_time') +
-        me().set_row('Universal Links', 'debug_render', 'unilinks') +
-        me().set_row('Any Debug', 'debug_render', 'any') +
+        appDebug.set_row('Notifikasi', 'debug_notifikasi') +
+        appDebug.set_row('Notifikasi File System', 'debug_render', 'setup_notification') +
+        appDebug.set_row('Get Notifikasi', 'debug_render', 'get_notifikasi') +
+        appDebug.set_row('Set Notifikasi', 'debug_render', 'set_notifikasi') +
+        appDebug.set_row('Next Notifikasi', 'debug_render', 'next_notification_time') +
+        appDebug.set_row('Universal Links', 'debug_render', 'unilinks') +
+        appDebug.set_row('Any Debug', 'debug_render', 'any') +
         `<li><a href="${esc(link)}" target="_blank" class="item-link item-content _click_event">` +
         '<div class="item-media"><i class="mdi mdi-link-variant"></i></div>' +
         '<div class="item-inner"><div class="item-title">Test Universal Links</div></div></a></li>' +
-        me().set_row('Compile', 'debug_render', 'do_compile') +
+        appDebug.set_row('Compile', 'debug_render', 'do_compile') +
         '</ul></div>' +
         '<div class="content-block"></div><div class="content-block"></div>';
     },
@@ -129,13 +127,13 @@ export function createDebugService(): DebugService {
     },
 
     debug_notifikasi() {
-      if (!me().is_active) return false;
+      if (!appDebug.is_active) return false;
       const notifications = platform.notifications;
       if (!notifications) return;
       notifications.getScheduledIds((ids) => {
         notifications.get(ids ?? [], (items) => {
           const boxes = items
-            .slice(0, me().max_data)
+            .slice(0, appDebug.max_data)
             .map(
               (n) =>
                 '<div class="item-code bg-lightgreen fo90n">notification<br>' +
@@ -149,12 +147,12 @@ export function createDebugService(): DebugService {
     },
 
     debug_render(cmd) {
-      if (!cmd || !me().is_active) return false;
+      if (!cmd || !appDebug.is_active) return false;
       const key = String(cmd.prms?.[2] ?? '');
       if (key === '') return false;
-      const entries = Object.hasOwn(me().logs, key) ? me().logs[key] : {};
+      const entries = Object.hasOwn(appDebug.logs, key) ? appDebug.logs[key] : {};
       const boxes = Object.entries(entries)
-        .slice(0, me().max_data)
+        .slice(0, appDebug.max_data)
         .map(([time, value]) => `<div class="item-code bg-lightgreen"><i>${esc(time)}</i><pre class="code">${debugValueHtml(value)}</pre></div>`)
         .join('');
       openDialog(`Debug ${esc(key)}`, `<div class="mhscroll">${boxes}</div>`);

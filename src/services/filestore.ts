@@ -3,6 +3,7 @@
 // the caller's callbacks; a missing callback means the outcome is ignored.
 import type { DirHandle, FsEntry } from '../platform/types';
 import { appFileDB, platform } from '../core/globals';
+import { isempty } from '../core/empty';
 
 export type Callback<T> = ((value: T) => void) | null | undefined;
 
@@ -46,9 +47,6 @@ export interface FileStore {
 
 export const DEFAULT_WRITE_TYPE = 'text/plain';
 
-const isempty = (value: unknown): boolean =>
-  value === undefined || value === null || value === false || value === '' || value === '[]';
-
 const call = <T>(fn: Callback<T>, value: T): void => {
   if (typeof fn === 'function') fn(value);
 };
@@ -65,12 +63,13 @@ function prepared(content: unknown, stringify: boolean): string | Uint8Array {
 
 export function createFileStore(): FileStore {
   // members are read and written on the global object, whose identity stays across assemblies
-  const store = appFileDB as unknown as FileStore;
+  const store = appFileDB;
   const members: FileStore = {
     FileSystem: undefined,
     dbs: {},
     write_type: DEFAULT_WRITE_TYPE,
     do_stringify: undefined,
+    // the store's emptiness test is the app's own
     isempty,
 
     setup() {

@@ -1,7 +1,11 @@
 // The agency's notices through the whole app: fetch, files, notifications, window and carousel.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appDebug, appFileDB, appFn, appNotif, appObj, refill } from '../core/globals';
-import { createNoticeService, MAX_SCHEDULED, WRITE_BATCH } from './notices';
+import { createNoticeService } from './notices';
+
+/** A phone keeps this many notifications of the app; the files are written this many at a time. */
+const MAX_SCHEDULED = 50;
+const WRITE_BATCH = 20;
 import { noticeNotificationId } from './notification-basics';
 import type { Rec } from '../core/records';
 import { createFakeFileSystem, type FakeFileSystem } from '../platform/device-fakes';

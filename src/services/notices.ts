@@ -6,8 +6,9 @@ import type { Rec } from '../core/records';
 import { appDebug, appFileDB, appFn, appNotif, appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
+import { isRecord, text } from '../core/values';
 import { noticeNotificationId, SMALL_ICON, REMINDER_LED, toneAddress } from './notification-basics';
-import type { FileReadResult, FileStore } from './filestore';
+import type { FileReadResult } from './filestore';
 import type { NoticeSanitizer } from './notice-sanitizer';
 import { fetchOnce } from '../core/fetch-once';
 import { isWebAddress } from '../core/dispatch';
@@ -66,9 +67,9 @@ export const SHOW_MAX = 3;
 export const NOTICE_TEXT = 'Pemberitahuan';
 export const NOTICE_ICON = 'res://btn_radio_on_holo';
 /** At most this many notices wait as local notifications, the soonest: phones keep only so many per app. */
-export const MAX_SCHEDULED = 50;
+const MAX_SCHEDULED = 50;
 /** Notice files are written this many at a time, then the next frame comes first. */
-export const WRITE_BATCH = 20;
+const WRITE_BATCH = 20;
 /** ...and a batch stops early after this many milliseconds. */
 export const WRITE_BUDGET_MS = 12;
 /**
@@ -88,7 +89,7 @@ function timeText(date: Date = now()): string {
 }
 
 function debug(key: string, time: string, value: unknown): void {
-  if (appObj.config?.debugging && typeof appDebug.push_debug === 'function') appDebug.push_debug(key, time, value);
+  if (appObj.config?.debugging) appDebug.push_debug(key, time, value);
 }
 
 /** The compact date text of a moment, read as a number (14 digits, year to second). */
@@ -141,14 +142,11 @@ function ownerOf(req: NoticeRequest): string {
   return `u${platform.md5Hex(`notices\n${req.email}`)}`;
 }
 
-/** The text of a notice field; a record or list where a text belongs shows as nothing. */
-const fieldText = (value: unknown): string => (value === null || value === undefined || typeof value === 'object' ? '' : String(value));
-
 function slide(rec: NoticeRecord, sanitize: NoticeSanitizer): string {
   return (
     '<div class="swiper-slide">' +
     `<div class="fo17 fobold tx-333 txcenter">${esc(rec.ntf_title)}</div>` +
-    `<div class="fo14 tx-444 txleft">${sanitize(fieldText(rec.ntf_desc))}</div>` +
+    `<div class="fo14 tx-444 txleft">${sanitize(text(rec.ntf_desc))}</div>` +
     '</div>'
   );
 }
@@ -180,12 +178,11 @@ function openLinkOutside(ev: Event): void {
   if (isWebAddress(href)) platform.web.window.openInSystemBrowser(href.trim());
 }
 
-// the global objects, as this service's own members and the file store's
-const notif = appNotif as unknown as NoticeMembers;
-const files = appFileDB as unknown as FileStore;
+// the global objects: this service's own members and the file store's
+const notif = appNotif;
+const files = appFileDB;
 
-const isNotice = (value: unknown): value is NoticeRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) && (!isempty((value as Rec).ntf_title) || !isempty((value as Rec).ntf_desc));
+const isNotice = (value: unknown): value is NoticeRecord => isRecord(value) && (!isempty(value.ntf_title) || !isempty(value.ntf_desc));
 
 /**
  * The notice service over a sanitiser that may still have to be fetched: it is asked for at the first
@@ -374,7 +371,7 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
       // the soonest ones only: a phone drops the rest of a long list, or refuses them all
       toNotify.sort((a, b) => a.at.getTime() - b.at.getTime());
       for (const { rec, noteId, id, at } of toNotify.slice(0, MAX_SCHEDULED)) {
-        notif.schedule_register(noticeNotificationId(noteId, id), isempty(rec.ntf_title) ? '' : fieldText(rec.ntf_title), NOTICE_TEXT, at, '');
+        notif.schedule_register(noticeNotificationId(noteId, id), isempty(rec.ntf_title) ? '' : text(rec.ntf_title), NOTICE_TEXT, at, '');
       }
       writeFiles(toWrite);
       return true;

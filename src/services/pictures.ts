@@ -56,7 +56,7 @@ function zoomState(): ZoomState {
 
 /** The contact lines of a share: the verified agent's own, or the agency's when the agent has no mobile. */
 export function contactText(): string {
-  if (typeof appObj.is_verified_agent !== 'function' || !appObj.is_verified_agent()) return '';
+  if (!appObj.is_verified_agent()) return '';
   const profile = appObj.session?.profile ?? {};
   if (isempty(profile.mobile)) {
     const cs = appObj.config.customer_service ?? { name: '', phone: '' };

@@ -48,12 +48,12 @@ export function offsetId(base: unknown, digit: number): unknown {
   return Number.isFinite(n) ? reminderRange(n * 10 + digit) : base;
 }
 
-export const EXACT_ALARM_TITLE = 'Pengingat Tepat Waktu';
+const EXACT_ALARM_TITLE = 'Pengingat Tepat Waktu';
 export const EXACT_ALARM_TEXT =
   'Ponsel ini belum mengizinkan Dorvan Agent memakai alarm yang tepat waktu, sehingga pengingat kegiatan bisa datang terlambat. ' +
   'Izinkan "Alarm &amp; pengingat" di pengaturan agar setiap pengingat muncul tepat pada menitnya.';
 export const EXACT_ALARM_LATER = 'Nanti';
-export const EXACT_ALARM_SETTINGS = 'Buka Pengaturan';
+const EXACT_ALARM_SETTINGS = 'Buka Pengaturan';
 
 /**
  * A phone that does not let the app set exact alarms (Android 12 and later, off by default from 14)

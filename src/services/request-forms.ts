@@ -5,6 +5,7 @@ import type { CommandRecord, Rec } from '../core/records';
 import { appObj, appShare } from '../core/globals';
 import { esc } from '../core/html';
 import { isempty } from '../core/empty';
+import { text } from '../core/values';
 
 export interface RequestFormMembers {
   content_request_verified: string;
@@ -16,7 +17,6 @@ export interface RequestFormMembers {
 }
 
 const NL = '\n';
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 /** The inputs of the password-reset form: label, element id, marked as wanted. */
 export const PASSWORD_INPUTS: readonly { label: string; id: string; marked: boolean }[] = [
@@ -104,7 +104,7 @@ export function createRequestFormMembers(): RequestFormMembers {
         `Ranting : ${inputValue('verifikasi_ranting')}${NL}${NL}` +
         `Mohon untuk di verifikasi${NL}${NL}` +
         `Terima kasih${NL}`;
-      appShare.open?.({ title: 'Pengajuan Verifikasi', intro: message, text: '', link: '', image: '' });
+      appShare.open({ title: 'Pengajuan Verifikasi', intro: message, text: '', link: '', image: '' });
     },
 
     modal_request_password() {
@@ -123,7 +123,7 @@ export function createRequestFormMembers(): RequestFormMembers {
       const lines = PASSWORD_INPUTS.map((i) => `${i.label} : ${inputValue(i.id)}${NL}`).join('');
       const message =
         `${appObj.content_request_password}${lines}${NL}` + `Mohon untuk direset passwordnya${NL}${NL}` + `Terima kasih${NL}`;
-      appShare.open?.({ title: 'Pengajuan Reset Password', intro: message, text: '', link: '', image: '' });
+      appShare.open({ title: 'Pengajuan Reset Password', intro: message, text: '', link: '', image: '' });
     },
   };
 }

@@ -1,6 +1,7 @@
 // The message of each share target, built from the kept share record. Plain chat text: WhatsApp and
 // the system chooser get the title in asterisks (bold in WhatsApp), the others the bare title.
 import type { ShareRecord } from './types';
+import { text } from '../core/values';
 
 /** The kept record: `intro` and `desc` each begin with two line breaks. */
 export interface KeptShare {
@@ -13,7 +14,6 @@ export interface KeptShare {
 
 const NL = '\n';
 
-const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
 
 export function keptShare(rec: ShareRecord | null | undefined): KeptShare {
   const r = rec ?? {};

@@ -4,14 +4,13 @@ import { startTestApp, type TestApp } from '../testing/app';
 import { appDebug, appObj, appShare } from '../core/globals';
 import { createFakeBrowser, createFakeSharing, type FakeBrowser, type FakeSharing } from '../platform/device-fakes';
 import type { Platform, ShareApp } from '../platform/types';
-import { PICTURE_LEFT_OUT, type ShareService } from './share';
 import { breakPortalHost } from './share-messages';
 
 let app: TestApp | undefined;
 let sharing: FakeSharing;
 let browser: FakeBrowser;
 
-const share = () => appShare as unknown as ShareService;
+const share = () => appShare;
 const NL = '\n';
 
 async function start(installed: ShareApp[] = [], platform: Partial<Platform> = {}): Promise<void> {
@@ -102,7 +101,7 @@ describe('share sheet', () => {
     await start();
     const alert = vi.spyOn(app!.platform.web.window, 'alert').mockImplementation(() => undefined);
     sharing.leavePictureOut();
-    expect(alert).toHaveBeenCalledWith(PICTURE_LEFT_OUT);
+    expect(alert).toHaveBeenCalledWith('Gambar tidak dapat diambil, jadi hanya teksnya yang dibagikan.');
   });
 
   it('sends each target its own message form', async () => {

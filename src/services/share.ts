@@ -2,14 +2,14 @@
 // each target, and the contact buttons (WhatsApp chat, phone call) of a phone number.
 import type { CommandRecord } from '../core/records';
 import type { ShareApp, SocialSharing } from '../platform/types';
-import type { AppShare, ShareRecord } from './types';
+import type { ShareRecord } from './types';
 import { appDebug, appObj, appShare, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { boldMessage, fullMessage, introMessage, keptShare, liteMessage, portalHost, trimmedMessage, type KeptShare } from './share-messages';
 
 export type ShareKey = 'fb' | 'tw' | 'em' | 'lk' | 'it' | 'wa' | 'tl';
 
-export interface ShareService extends AppShare {
+export interface ShareService {
   status_system: boolean;
   can_share_via: Record<ShareKey, boolean>;
   name_share_via: { fb: ShareApp | ''; tw: ShareApp | ''; lk: ShareApp | ''; tl: ShareApp | '' };
@@ -32,7 +32,7 @@ export interface ShareService extends AppShare {
 export const SHEET_ID = 'share_to_modal';
 export const OVERLAY_ID = 'share_to_overlay';
 export const FACEBOOK_HINT = 'Teks Telah di Copy, Silakan Langsung Paste';
-export const PICTURE_LEFT_OUT = 'Gambar tidak dapat diambil, jadi hanya teksnya yang dibagikan.';
+const PICTURE_LEFT_OUT = 'Gambar tidak dapat diambil, jadi hanya teksnya yang dibagikan.';
 
 /** The rows of the sheet, in their order; "Lainnya" (the system chooser) is always there. */
 const ROWS: { key: ShareKey | null; label: string; icon: string; op: string }[] = [
@@ -48,7 +48,7 @@ const orNull = (value: string): string | null => (value === '' ? null : value);
 
 /** The share's outcome goes to the debug log only: the user is never told. */
 function logOutcome(ok: boolean, target: string, resp: unknown, app: string): void {
-  if (!appObj.config?.debugging || typeof appDebug.push_debug !== 'function') return;
+  if (!appObj.config?.debugging) return;
   const answer = resp instanceof Error ? resp.message : resp;
   appDebug.push_debug('any', `resp ${ok ? 'success' : 'error'} share ${target} :`, { resp: answer ?? '', name_share_via: app });
 }
@@ -67,7 +67,6 @@ export function createShareService(): ShareService {
   let letGo: (() => void) | null = null;
 
   // the members are copied onto the global object: state is read and written there
-  const me = () => appShare as unknown as ShareService;
   const service: ShareService = {
     status_system: false,
     can_share_via: { fb: false, tw: false, em: false, lk: false, it: false, wa: false, tl: false },
@@ -77,14 +76,14 @@ export function createShareService(): ShareService {
     activate() {
       const sharing = platform.sharing;
       if (!sharing) {
-        me().status_system = false;
+        appShare.status_system = false;
         return;
       }
-      me().status_system = true;
+      appShare.status_system = true;
       // a share whose picture cannot be fetched goes out with its text alone: the user hears of it
       sharing.onPictureLeftOut?.(() => platform.web.window.alert(PICTURE_LEFT_OUT));
-      const can = me().can_share_via;
-      const names = me().name_share_via;
+      const can = appShare.can_share_via;
+      const names = appShare.name_share_via;
       const probe = (app: ShareApp, ok: () => void, fail: () => void) => sharing.canShareTo(app, ok, fail);
 
       probe(
@@ -126,9 +125,9 @@ export function createShareService(): ShareService {
     },
 
     open(rec) {
-      if (!me().status_system || !platform.sharing) return false;
-      me().process_data(rec);
-      const rows = ROWS.filter((row) => row.key === null || me().can_share_via[row.key])
+      if (!appShare.status_system || !platform.sharing) return false;
+      appShare.process_data(rec);
+      const rows = ROWS.filter((row) => row.key === null || appShare.can_share_via[row.key])
         .map(
           (row) =>
             `<li><a href="#" class="item-link item-content share-row _click_event" data-prop="run_method|appShare|${row.op}">` +
@@ -141,7 +140,7 @@ export function createShareService(): ShareService {
       if (list) list.innerHTML = `<ul>${rows}</ul>`;
       overlay()?.classList.remove('hide');
       el?.classList.remove('hide');
-      if (el && !letGo) letGo = platform.framework.holdDialog(el, () => me().close());
+      if (el && !letGo) letGo = platform.framework.holdDialog(el, () => appShare.close());
       return true;
     },
 
@@ -154,17 +153,17 @@ export function createShareService(): ShareService {
     },
 
     process_data(rec) {
-      me().dt = keptShare(rec);
+      appShare.dt = keptShare(rec);
     },
 
     share_to_wa() {
-      const dt = me().dt;
+      const dt = appShare.dt;
       withSharing((s) => s.shareToWhatsApp(boldMessage(dt), orNull(dt.image), orNull(dt.link)));
     },
 
     share_to_tw() {
-      const dt = me().dt;
-      const app = me().name_share_via.tw;
+      const dt = appShare.dt;
+      const app = appShare.name_share_via.tw;
       if (!app) return;
       withSharing((s) =>
         s.shareTo(app, introMessage(dt), orNull(dt.image), orNull(dt.link), () => logOutcome(true, 'twitter', 'OK', app), (e) => logOutcome(false, 'twitter', e, app)),
@@ -172,8 +171,8 @@ export function createShareService(): ShareService {
     },
 
     share_to_fb() {
-      const dt = me().dt;
-      const app = me().name_share_via.fb;
+      const dt = appShare.dt;
+      const app = appShare.name_share_via.fb;
       if (app === 'com.facebook.katana') {
         withSharing((s) =>
           s.shareToFacebookWithPasteHint(
@@ -194,8 +193,8 @@ export function createShareService(): ShareService {
     },
 
     share_to_lk() {
-      const dt = me().dt;
-      const app = me().name_share_via.lk;
+      const dt = appShare.dt;
+      const app = appShare.name_share_via.lk;
       if (!app) return;
       withSharing((s) =>
         s.shareTo(app, fullMessage(dt), null, orNull(dt.link), () => logOutcome(true, 'linkedin', 'OK', app), (e) => logOutcome(false, 'linkedin', e, app)),
@@ -203,8 +202,8 @@ export function createShareService(): ShareService {
     },
 
     share_to_tl() {
-      const dt = me().dt;
-      const app = me().name_share_via.tl;
+      const dt = appShare.dt;
+      const app = appShare.name_share_via.tl;
       if (!app) return;
       withSharing((s) =>
         s.shareTo(app, trimmedMessage(dt), null, orNull(dt.link), () => logOutcome(true, 'telegram', 'OK', app), (e) => logOutcome(false, 'telegram', e, app)),
@@ -212,15 +211,15 @@ export function createShareService(): ShareService {
     },
 
     share_to_others() {
-      const dt = me().dt;
+      const dt = appShare.dt;
       withSharing((s) => s.shareWithChooser(boldMessage(dt), null, orNull(dt.image), orNull(dt.link)));
     },
 
     open_contact_html(phone) {
-      if (!me().status_system || isempty(phone)) return '';
+      if (!appShare.status_system || isempty(phone)) return '';
       const digits = contactDigits(phone);
       if (digits === '') return '';
-      const wa = me().can_share_via.wa
+      const wa = appShare.can_share_via.wa
         ? `<a href="#" class="button button-small share-contact-btn _click_event" data-prop="run_method|appShare|call_to_wa|${digits}"><i class="mdi mdi-whatsapp"></i> WA</a> `
         : '';
       const phoneBtn = `<a href="#" class="button button-small share-contact-btn _click_event" data-prop="run_method|appShare|call_to_phone|${digits}"><i class="mdi mdi-phone"></i> Phone</a>`;
@@ -243,7 +242,7 @@ export function createShareService(): ShareService {
   };
 
   function withSharing(fn: (s: SocialSharing) => void): void {
-    if (!me().status_system || !platform.sharing) return;
+    if (!appShare.status_system || !platform.sharing) return;
     fn(platform.sharing);
   }
 

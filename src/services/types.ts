@@ -1,8 +1,12 @@
-// The device-service objects. Their members come with the services' own work; until then a member is
-// missing and its callers do nothing, as for a missing platform service.
-import type { CommandRecord } from '../core/records';
+// The device-service objects, each typed as its service. All of them are assembled at every start: the
+// universal links, the debug log and the background service whole; the share sheet, the notices and
+// the file store with the later parts, and until then only with stand-ins for the operations that the
+// first page calls (core/later.ts). Code of the first page reads none of their other members.
+import type { ShareService } from './share';
 import type { NoticeMembers } from './notices';
 import type { FileStore } from './filestore';
+import type { ULinksMembers } from './ulinks';
+import type { DebugService } from './debug';
 
 export interface ShareRecord {
   title?: string;
@@ -12,41 +16,23 @@ export interface ShareRecord {
   image?: string;
 }
 
-export interface AppShare {
-  activate?(): void;
-  open?(rec: ShareRecord): boolean | void;
-  close?(cmd?: CommandRecord): void;
-  open_contact_html?(phone: string): string;
-  [op: string]: unknown;
-}
+export type AppShare = ShareService;
+export type AppNotif = NoticeMembers;
+export type AppFileDB = FileStore;
+export type AppULinks = ULinksMembers;
+export type AppDebug = DebugService;
 
-export interface AppNotif extends Partial<NoticeMembers> {
-  [op: string]: unknown;
-}
-
-export interface AppULinks {
-  activate?(): void;
-  has_link?: boolean;
-  status_system?: boolean;
-  is_debug?: boolean;
-  test?(): void;
-  keep_for_login?(el: unknown): void;
-  open_kept?(): void;
-  [op: string]: unknown;
-}
-
-export interface AppFileDB extends Partial<FileStore> {
-  [op: string]: unknown;
-}
-
-export interface AppDebug {
-  activate?(): void;
-  push_debug?(logKey: string, timeText: string, value: unknown): void;
-  [op: string]: unknown;
-}
-
-/** The background service: started once at start-up; what it does is ours to choose. */
+/** The background service: started once at start-up; it keeps no work of its own running. */
 export interface AppBgs {
+  self: AppBgs | null;
+  started: boolean;
   init(): void;
-  [op: string]: unknown;
+  activate(): void;
+  get_sts(): boolean;
+  startService(): void;
+  info(): void;
+  error(): void;
+  activate_timer(): void;
+  reg_updates(): void;
+  responses(): void;
 }

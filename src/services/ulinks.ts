@@ -1,13 +1,12 @@
 // Universal links: a link of the app's link domain ("/training/45") opens that record's detail page,
 // always fetched from the server, as if the user had tapped a detail link inside the app.
 import { appDebug, appFn, appObj, appULinks, platform } from '../core/globals';
-import { HOME_STATE } from '../core/dispatch';
+import { keepHomeState } from '../core/home';
 import { whenHere } from '../core/later';
 import type { TimerId } from '../platform/types';
 import type { ControllerRecord } from '../core/records';
 
 export interface ULinksMembers {
-  [op: string]: unknown;
   status_system: boolean;
   is_debug: boolean;
   activate(): void;
@@ -64,8 +63,8 @@ function wrapper(): HTMLElement | null {
 }
 
 function debugArrival(ev: unknown): void {
-  if (!appObj.config?.debugging || typeof appDebug.push_debug !== 'function') return;
-  const time = appFn.datetime_format?.(new Date(platform.web.clock.now()), 'str_to_second') ?? '';
+  if (!appObj.config?.debugging) return;
+  const time = appFn.datetime_format(new Date(platform.web.clock.now()), 'str_to_second');
   appDebug.push_debug('unilinks', `trigger open subscribe :${String(time)}`, ev);
 }
 
@@ -101,10 +100,7 @@ export function createULinksMembers(): ULinksMembers {
     const clock = platform.web.clock;
     clock.clearTimeout(waiting);
     const mine = ++generation;
-    if (keepHome) {
-      platform.web.history.pushState(HOME_STATE);
-      platform.device?.clearNavigationHistory();
-    }
+    if (keepHome) keepHomeState();
     waiting = clock.setTimeout(() => {
       waiting = null;
       if (appObj.later_pending()) platform.framework.showIndicator();
@@ -127,7 +123,7 @@ export function createULinksMembers(): ULinksMembers {
       appULinks.status_system = true;
       // links that the package assigns to this event are not ours to open
       links.subscribe('ulink_open', () => {});
-      links.subscribe(null, (ev) => (appULinks.open_link as ULinksMembers['open_link'])(ev));
+      links.subscribe(null, (ev) => appULinks.open_link(ev));
     },
     open_link(ev) {
       appULinks.is_debug = true;

@@ -7,6 +7,13 @@ import { emptySession } from '../core/config';
 import type { SessionRecord } from '../core/records';
 import type { Platform, Pixels } from '../platform/types';
 import { createFakeCamera, createFakeUploader, type FakeCamera, type FakeUploader } from '../platform/device-fakes';
+// what a failed upload tells the user
+const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
+const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
+const NO_PICTURE_ADDRESS = 'Server tidak mengirim alamat gambar. Silakan coba lagi.';
+const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
+const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
+const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
 
 let app: TestApp;
 
@@ -24,14 +31,6 @@ const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URL
 const rina = { edited: '7', user_id: '7', email: 'rina@dorvan.test', display_name: 'Rina Wulandari', gender: 'f', mobile: '0812', avatar: 'avt_7_1.jpg' };
 const OLD_AVATAR = () => `${appObj.config.imgapi}avt_7_1.jpg_thumb.jpg`;
 const NEW_THUMB = 'http://stand-in/fileread/default/avt_7_2.jpg_thumb.jpg';
-
-// what the user reads when an upload goes wrong
-const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
-const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
-const NO_PICTURE_ADDRESS = 'Server tidak mengirim alamat gambar. Silakan coba lagi.';
-const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
-const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
-const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
 
 function session(auth: SessionRecord['auth'] = {}): SessionRecord {
   return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7', kaa_area_code: 'jaksel' }, group: '2', auth };

@@ -6,8 +6,9 @@ import type { TimerId } from '../platform/types';
 import { appObj, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
+import { isRecord } from '../core/values';
 import { failedToast, refusedToast, showToast } from '../core/toasts';
-import { MAX_HEIGHT, MAX_WIDTH, SCALE_REFUSED, down_scale_canvas, limitFactor, pictureData, FIT_FACTOR } from './downscale';
+import { MAX_HEIGHT, MAX_WIDTH, SCALE_REFUSED, down_scale_canvas, limitFactor, pictureData, preparedFactor } from './downscale';
 import { NO_IMAGE } from './pictures';
 
 export interface UploaderOpt {
@@ -55,13 +56,13 @@ export const SAMPLE_FOLDER = 'img/petunjuk/';
 export const SAMPLE_PICTURES = ['dorvan_agent_in_play_store.png', 'presentation.jpg'] as const;
 export const CAMERA_QUALITY = 87;
 export const UPLOAD_SUCCESS = 'Upload Success';
-export const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
+const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
 /** Why an upload failed, when the server gave no reason of its own. */
-export const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
-export const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
-export const NO_PICTURE_ADDRESS = 'Server tidak mengirim alamat gambar. Silakan coba lagi.';
-export const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
-export const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
+const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
+const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
+const NO_PICTURE_ADDRESS = 'Server tidak mengirim alamat gambar. Silakan coba lagi.';
+const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
+const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
 
 /** After a check: the modal pictures are reset, then the pick is dropped. */
 export const CLEAR_PICTURES_MS = 2500;
@@ -69,7 +70,6 @@ export const CLEAR_PICK_AFTER_UPLOAD_MS = 7500;
 export const CLEAR_PICK_AFTER_FORM_MS = 4500;
 
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function formFields(el: Element): RequestFields {
   const form = el.closest('form');
@@ -191,9 +191,8 @@ export function createUploaderMembers(): UploaderMembers {
     if (!drawer) return;
     const images = platform.web.images;
     const { width, height } = images.naturalSize(drawer);
-    const factor = limitFactor(width, height);
-    u.scale_factor = factor;
-    const scale = factor < 1 ? factor : FIT_FACTOR;
+    u.scale_factor = limitFactor(width, height);
+    const scale = preparedFactor(width, height);
     const pixels = images.readPixels(drawer);
     // a picture that scaling would leave without a pixel (1 x 1, 1 x 500...) goes as it is
     const empty = Math.floor(width * scale) === 0 || Math.floor(height * scale) === 0;

@@ -45,11 +45,11 @@ export interface TestApp {
 // tests run from the project's root
 const INDEX_HTML = path.resolve(process.cwd(), 'index.html');
 
-/** The body of the shell page, without its scripts. */
+/** The body of the shell page as the app puts it in place at start (its template opened), without its scripts. */
 export function shellBody(): string {
   const html = readFileSync(INDEX_HTML, 'utf8');
   const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? '';
-  return body.replace(/<script\b[\s\S]*?<\/script>/gi, '');
+  return body.replace(/<script\b[\s\S]*?<\/script>/gi, '').replace(/<template id="app_shell">([\s\S]*?)<\/template>/, '$1');
 }
 
 function stored(value: unknown): string {
