@@ -1,11 +1,12 @@
 // Agent info, agent management, the required-data prompt and the closing statistics through the whole app.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { activePage as page, api, fieldsOf, openDialogs as openModals, useTestApp } from '../testing/app';
 import { appFn, appObj, platform } from '../core/globals';
 import type { Rec } from '../core/records';
-import { createFakeSharing } from '../platform/device-fakes';
+import { createFakeSharing } from '../platform/fakes/devices';
 
-let app: TestApp;
+const app = useTestApp({ settle: 700 });
+const { settle, tap } = app;
 
 const MANAGER_AUTH = { agent: { edit: true, save: true } };
 
@@ -13,36 +14,10 @@ function sessionOf(profile: Rec, agentInfo: Rec, auth: Rec = {}): Rec {
   return { active_state: 'x', token: 'tok', profile: { user_id: '102', display_name: 'Budi Santoso', email: 'budi@dorvan.test', mobile: '0812', group_id: '4', ...profile }, agent_info: { edited: '102', kaa_area_code: 'jakarta', kaa_area_info: 'Kota Jakarta', ...agentInfo }, group: '4', auth };
 }
 
-async function start(session: Rec | undefined, platformParts: Rec = {}): Promise<void> {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2019, 4, 20, 10, 0, 0));
-  app = startTestApp({ start: true, session, platform: platformParts });
-  await vi.advanceTimersByTimeAsync(3500);
-  app.http.sent.length = 0;
-}
+const start = (session: Rec | undefined, platformParts: Rec = {}) => app.start({ at: new Date(2019, 4, 20, 10, 0, 0), session, platform: platformParts });
 
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
-
-const api = (path: string) => `${appObj.config.baseapi}${path}`;
-const page = () => platform.framework.mainView.activePage()!;
-const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
-const openModals = () => Array.from(document.querySelectorAll('.modal.modal-in'));
 const toastTexts = () => document.querySelector('.notifications')?.textContent ?? '';
 const toastTitles = () => Array.from(document.querySelectorAll('.notification-item .notification-title')).map((t) => t.textContent?.trim());
-
-async function settle(ms = 700): Promise<void> {
-  await app.http.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-async function tap(el: Element | null | undefined): Promise<void> {
-  expect(el).toBeTruthy();
-  (el as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(300);
-}
 
 describe('required-data prompt', () => {
   it.each([

@@ -1,11 +1,12 @@
 // Trainings and gatherings through the whole app: lists, details, forms, copy, share, join and links.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { activePage as page, api, fieldsOf, useTestApp } from '../testing/app';
 import { appFn, appNotif, appObj, appShare, platform } from '../core/globals';
 import type { Rec } from '../core/records';
-import { createFakeUniversalLinks, type FakeUniversalLinks } from '../platform/device-fakes';
+import { createFakeUniversalLinks, type FakeUniversalLinks } from '../platform/fakes/devices';
 
-let app: TestApp;
+const app = useTestApp({ settle: 700 });
+const { settle, tap: command } = app;
 let links: FakeUniversalLinks;
 
 function training(edited: string, extra: Rec = {}): Rec {
@@ -70,33 +71,11 @@ function session(auth: Rec): Rec {
 }
 
 async function start(auth: Rec = MANAGER_AUTH, stubs: Rec = {}): Promise<void> {
-  vi.useFakeTimers();
   links = createFakeUniversalLinks();
-  app = startTestApp({ start: true, session: session(auth), stubs, platform: { universalLinks: links } });
-  await vi.advanceTimersByTimeAsync(3500);
-  app.http.sent.length = 0;
+  await app.start({ session: session(auth), stubs, platform: { universalLinks: links } });
 }
 
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
-
-const api = (path: string) => `${appObj.config.baseapi}${path}`;
-const page = () => platform.framework.mainView.activePage()!;
-const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
 const puts = (path: string) => app.http.sent.filter((r) => r.method === 'PUT' && r.url === api(path));
-
-async function settle(ms = 700): Promise<void> {
-  await app.http.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-async function command(el: Element | null): Promise<void> {
-  expect(el).not.toBeNull();
-  (el as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(300);
-}
 
 function serveList(ctrl: string, rows: Rec[]): void {
   app.http.on(api(`solvandi/${ctrl}`), {

@@ -1,13 +1,14 @@
 // Closing reports through the whole app: the list with its seller box and badges, the forms and their
 // status rules, the save hooks with the receipt upload, the share text and the seller choice.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { activePage as page, api, fieldsOf, useTestApp } from '../testing/app';
 import { appObj, appShare, platform } from '../core/globals';
 import type { Rec } from '../core/records';
 import type { Platform } from '../platform/types';
-import { createFakeSharing } from '../platform/device-fakes';
+import { createFakeSharing } from '../platform/fakes/devices';
 
-let app: TestApp;
+const app = useTestApp({ settle: 700 });
+const { settle, tap: command } = app;
 
 function report(edited: string, extra: Rec = {}): Rec {
   return {
@@ -56,33 +57,10 @@ function sessionOf(profile: Rec, verified: unknown = '1', auth: Rec = GRANTED): 
   };
 }
 
-async function start(profile: Rec = RINA, verified: unknown = '1', platform: Partial<Platform> = {}, auth: Rec = GRANTED): Promise<void> {
-  vi.useFakeTimers();
-  app = startTestApp({ start: true, session: sessionOf(profile, verified, auth), platform });
-  await vi.advanceTimersByTimeAsync(3500);
-  app.http.sent.length = 0;
-}
+const start = (profile: Rec = RINA, verified: unknown = '1', platform: Partial<Platform> = {}, auth: Rec = GRANTED) =>
+  app.start({ session: sessionOf(profile, verified, auth), platform });
 
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
-
-const api = (path: string) => `${appObj.config.baseapi}${path}`;
-const page = () => platform.framework.mainView.activePage()!;
-const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
 const ctrl = () => appObj.ctrl.transaction;
-
-async function settle(ms = 700): Promise<void> {
-  await app.http.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-async function command(el: Element | null): Promise<void> {
-  expect(el).not.toBeNull();
-  (el as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(300);
-}
 
 async function openList(rows: Rec[]): Promise<void> {
   app.http.on(api('solvandi/transaction/read'), {

@@ -1,9 +1,7 @@
 // The browser entry's parts: what the first page keeps at hand, what comes in the one later fetch,
 // and the app run on them: everything here before the welcome screen lifts, and whatever comes
 // earlier (a tap, a command, a link, a log-out) waiting for it.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AT_HAND, partsOnDemand } from './on-demand';
 import * as laterFile from './later';
 import { CONTROLLER_KEYS, type ControllerKey } from '../core/controllers';
@@ -12,8 +10,8 @@ import { STAND_INS } from '../core/later';
 import { MODULES } from '../modules';
 import { appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from '../core/globals';
 import { emptySession } from '../core/config';
-import { startTestApp, type TestApp } from '../testing/app';
-import { createFakeUniversalLinks } from '../platform/device-fakes';
+import { api, servePageFiles, startTestApp, toastTexts, useTestApp } from '../testing/app';
+import { createFakeUniversalLinks } from '../platform/fakes/devices';
 import type { SessionRecord } from '../core/records';
 
 type LaterFile = typeof laterFile;
@@ -43,11 +41,8 @@ describe('the parts of the browser entry', () => {
 });
 
 describe('the app on the entry parts', () => {
-  let app: TestApp;
-  const api = (p: string) => `${appObj.config.baseapi}${p}`;
-  const PAGES = path.resolve(process.cwd(), 'public');
+  const app = useTestApp();
   const active = () => platform.framework.mainView.activePage();
-  const toastTexts = () => Array.from(document.querySelectorAll('.notification-item')).map((el) => el.textContent ?? '');
   const menuEntry = (text: string) => Array.from(document.querySelectorAll('.panel .menu-item')).find((a) => a.textContent?.trim() === text) as HTMLElement;
   const listRead = () => app.http.sent.filter((r) => r.url === api('solvandi/listing/read'));
 
@@ -82,16 +77,13 @@ describe('the app on the entry parts', () => {
 
   function start(opts: { stored?: SessionRecord; fetch?: () => Promise<LaterFile>; links?: ReturnType<typeof createFakeUniversalLinks> } = {}): void {
     vi.useFakeTimers();
-    app = startTestApp({
+    app.assemble({
       start: true,
       parts: () => partsOnDemand(opts.fetch),
       session: opts.stored,
       platform: opts.links ? { universalLinks: opts.links } : {},
     });
-    app.http.on(
-      (req) => req.method === 'GET' && /^templates\/[\w-]+\.html$/.test(req.url),
-      (req) => ({ status: 200, text: readFileSync(path.join(PAGES, req.url), 'utf8') }),
-    );
+    servePageFiles(app.http);
     app.http.on(api('solvandi/listing/read'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1 } } });
   }
 
@@ -103,14 +95,9 @@ describe('the app on the entry parts', () => {
     }
   }
 
-  afterEach(() => {
-    app.teardown();
-    vi.useRealTimers();
-  });
-
   it('is what the app-level tests start: the first page\'s records, the rest from the first timer on', async () => {
     vi.useFakeTimers();
-    app = startTestApp({ start: true, session: session() });
+    app.assemble({ start: true, session: session() });
     expect(Object.keys(appObj.ctrl).sort()).toEqual(Object.keys(AT_HAND).sort());
     expect(appObj.later_pending()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,11 +1,11 @@
 // The file store over a fake device file system.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFileDB } from '../core/globals';
-import { startTestApp, type TestApp } from '../testing/app';
-import { createFakeFileSystem, type FakeFileSystem } from '../platform/device-fakes';
+import { useTestApp } from '../testing/app';
+import { createFakeFileSystem, type FakeFileSystem } from '../platform/fakes/devices';
 import type { DirHandle } from '../platform/types';
 
-let app: TestApp;
+const app = useTestApp();
 let fs: FakeFileSystem;
 let dir: DirHandle;
 
@@ -15,18 +15,16 @@ const flush = async () => {
 
 beforeEach(async () => {
   fs = createFakeFileSystem();
-  app = startTestApp({ platform: { fileSystem: fs } });
+  app.assemble({ platform: { fileSystem: fs } });
   expect(appFileDB.setup!()).toBe(true);
   await flush();
   dir = await new Promise<DirHandle>((resolve) => appFileDB.createDirectory!('notification', resolve));
 });
 
-afterEach(() => app.teardown());
 
 describe('folders', () => {
   it('before the file system is granted, getDirectory returns false and calls neither callback', () => {
-    app.teardown();
-    app = startTestApp({ platform: { fileSystem: createFakeFileSystem() } });
+    app.assemble({ platform: { fileSystem: createFakeFileSystem() } });
     const ok = vi.fn();
     const fail = vi.fn();
     expect(appFileDB.getDirectory!('notification', ok, fail)).toBe(false);
@@ -36,7 +34,7 @@ describe('folders', () => {
 
   it('without a file service setup returns false and asks nothing', () => {
     app.teardown();
-    app = startTestApp({ platform: { fileSystem: null } });
+    app.assemble({ platform: { fileSystem: null } });
     expect(appFileDB.setup!()).toBe(false);
   });
 
@@ -165,8 +163,7 @@ describe('failures and the folders of the private data directory', () => {
     const fail = vi.fn();
     expect(appFileDB.listFiles!(false, vi.fn(), fail)).toBe(false);
     expect(fail).toHaveBeenLastCalledWith(new Error('no folder'));
-    app.teardown();
-    app = startTestApp({ platform: { fileSystem: createFakeFileSystem() } });
+    app.assemble({ platform: { fileSystem: createFakeFileSystem() } });
     expect(appFileDB.createDirectory!('notification', vi.fn(), fail)).toBe(false);
     expect(fail).toHaveBeenLastCalledWith(new Error('no file system'));
     expect(appFileDB.getFiles!('notification', vi.fn(), fail)).toBe(false);
@@ -186,7 +183,7 @@ describe('failures and the folders of the private data directory', () => {
   it('a file system the device refuses leaves the store without one', async () => {
     app.teardown();
     const refused = { ...createFakeFileSystem(), persistentRoot: () => Promise.reject(new Error('denied')) };
-    app = startTestApp({ platform: { fileSystem: refused } });
+    app.assemble({ platform: { fileSystem: refused } });
     expect(appFileDB.setup!()).toBe(true);
     await flush();
     expect(appFileDB.FileSystem).toBeUndefined();

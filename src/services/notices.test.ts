@@ -8,8 +8,8 @@ const MAX_SCHEDULED = 50;
 const WRITE_BATCH = 20;
 import { noticeNotificationId } from './notification-basics';
 import type { Rec } from '../core/records';
-import { createFakeFileSystem, type FakeFileSystem } from '../platform/device-fakes';
-import { MINUTE, DAY, NOTICES, session, settle, START, startDeviceApp, success, type DeviceApp } from './device-app.testkit';
+import { createFakeFileSystem, type FakeFileSystem } from '../platform/fakes/devices';
+import { MINUTE, DAY, NOTICES, session, settle, START, startDeviceApp, success, type DeviceApp } from '../testing/device-app';
 import { sanitizeNotice } from './notice-sanitizer';
 
 let run: DeviceApp | null = null;

@@ -1,28 +1,24 @@
 // Local reminders: the ids, the offsets of each mode, the queue and its registration.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFn } from '../core/globals';
-import { startTestApp, type TestApp } from '../testing/app';
-import { createFakeNotifications, type FakeNotifications } from '../platform/device-fakes';
+import { useTestApp } from '../testing/app';
+import { createFakeNotifications, type FakeNotifications } from '../platform/fakes/devices';
 import { NOTICE_ID_FLOOR } from './notification-basics';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
 const NOW = new Date(2026, 11, 28, 9, 0, 0).getTime();
 
-let app: TestApp;
+const app = useTestApp();
 let notes: FakeNotifications;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   notes = createFakeNotifications();
-  app = startTestApp({ platform: { notifications: notes } });
+  app.assemble({ platform: { notifications: notes } });
 });
 
-afterEach(() => {
-  app.teardown();
-  vi.useRealTimers();
-});
 
 const ask = (ahead: number, mode: string, extra: Record<string, unknown> = {}) =>
   appFn.set_notification({ id: 245, title: 'Training', text: 'Dorvan - Training Reminder', data: '<p>x</p>', datetime: new Date(NOW + ahead), ...extra }, mode);
@@ -125,7 +121,7 @@ describe('register_notification', () => {
 
   it('without the service the records stay queued', async () => {
     app.teardown();
-    app = startTestApp({ platform: { notifications: null } });
+    app.assemble({ platform: { notifications: null } });
     ask(HOUR, 'direct', { id: 7 });
     await vi.advanceTimersByTimeAsync(5000);
     expect(appFn.notification_pool.map((r) => r.id)).toEqual([7]);

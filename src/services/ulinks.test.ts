@@ -1,29 +1,22 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { api, useTestApp, type TestApp } from '../testing/app';
 import { appDebug, appObj, appULinks } from '../core/globals';
-import { createFakeUniversalLinks } from '../platform/device-fakes';
+import { createFakeUniversalLinks } from '../platform/fakes/devices';
 import { emptySession } from '../core/config';
 import type { SessionRecord } from '../core/records';
 
-let app: TestApp;
-
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
+const app = useTestApp();
 
 describe('the universal-link service', () => {
   it('without the service stays off', async () => {
-    vi.useFakeTimers();
-    app = startTestApp({ start: true, platform: { universalLinks: null } });
-    await vi.advanceTimersByTimeAsync(2000);
+    await app.start({ platform: { universalLinks: null }, run: 2000, keepSent: true });
     expect(appULinks.status_system).toBe(false);
   });
 
   it('subscribes 1350 ms after device ready: a handler that ignores "ulink_open", and the opener for the rest', async () => {
     vi.useFakeTimers();
     const links = createFakeUniversalLinks();
-    app = startTestApp({ start: true, platform: { universalLinks: links } });
+    app.assemble({ start: true, platform: { universalLinks: links } });
     // initialize waits 500 ms before device ready
     await vi.advanceTimersByTimeAsync(500 + 1349);
     expect(links.subscribed).toEqual([]);
@@ -55,7 +48,6 @@ describe('the universal-link service', () => {
   });
 });
 
-const api = (p: string) => `${appObj.config.baseapi}${p}`;
 let links: ReturnType<typeof createFakeUniversalLinks>;
 
 /** The detail requests of events sent so far, as "training/detail/45". */
@@ -67,17 +59,16 @@ function session(token: string): SessionRecord {
 }
 
 async function started(opts: { session?: SessionRecord } = { session: session('tok-rina') }): Promise<void> {
-  vi.useFakeTimers();
   links = createFakeUniversalLinks();
-  app = startTestApp({ start: true, platform: { universalLinks: links }, session: opts.session });
-  for (const kind of ['training', 'gathering']) {
-    app.http.on((req) => req.url.startsWith(api(`solvandi/${kind}/detail/`)), (req) => ({
-      status: 200,
-      json: { status: 'success', data: { edited: req.url.split('/').pop(), title: `${kind} ${req.url.split('/').pop()}` } },
-    }));
-  }
-  await vi.advanceTimersByTimeAsync(3500);
-  app.http.sent.length = 0;
+  const serveEvents = ({ http }: TestApp) => {
+    for (const kind of ['training', 'gathering']) {
+      http.on((req) => req.url.startsWith(api(`solvandi/${kind}/detail/`)), (req) => ({
+        status: 200,
+        json: { status: 'success', data: { edited: req.url.split('/').pop(), title: `${kind} ${req.url.split('/').pop()}` } },
+      }));
+    }
+  };
+  await app.start({ platform: { universalLinks: links }, session: opts.session, beforeRun: serveEvents });
 }
 
 describe('a link that arrives', () => {
@@ -130,12 +121,9 @@ describe('a link that arrives', () => {
   });
 
   it('writes its arrival into the administrator\'s debug log', async () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 11, 28, 9, 0, 0));
     links = createFakeUniversalLinks();
     const admin = { ...session('tok-admin'), profile: { edited: '1', user_id: '1', email: 'admin@dorvan.test' } };
-    app = startTestApp({ start: true, platform: { universalLinks: links }, session: admin });
-    await vi.advanceTimersByTimeAsync(3500);
+    await app.start({ at: new Date(2026, 11, 28, 9, 0, 0), platform: { universalLinks: links }, session: admin, keepSent: true });
     links.arrive('/training/45');
     const entries = (appDebug as unknown as { logs: Record<string, Record<string, unknown>> }).logs.unilinks;
     expect(entries['trigger open subscribe :2026-12-28 9:0:3']).toEqual({ path: '/training/45' });

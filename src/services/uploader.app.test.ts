@@ -1,12 +1,12 @@
 // The photo upload through the whole app: the profile's edit form, the upload modal, the pick, the
 // preparation of the picture data and both upload forms, with fake timers and fake device services.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { api, fieldsOf, useTestApp } from '../testing/app';
 import { appObj, platform } from '../core/globals';
 import { emptySession } from '../core/config';
 import type { SessionRecord } from '../core/records';
 import type { Platform, Pixels } from '../platform/types';
-import { createFakeCamera, createFakeUploader, type FakeCamera, type FakeUploader } from '../platform/device-fakes';
+import { createFakeCamera, createFakeUploader, type FakeCamera, type FakeUploader } from '../platform/fakes/devices';
 // what a failed upload tells the user
 const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
 const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
@@ -15,9 +15,9 @@ const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
 const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
 const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
 
-let app: TestApp;
+const app = useTestApp();
+const { settle, tap } = app;
 
-const api = (p: string) => `${appObj.config.baseapi}${p}`;
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const src = (id: string) => document.getElementById(id)?.getAttribute('src');
 const sample = (name: string) => `${appObj.config.local_web_host}img/petunjuk/${name}`;
@@ -26,7 +26,6 @@ const toasts = () =>
     title: el.querySelector('.notification-title')?.textContent ?? '',
     message: el.querySelector('.notification-text')?.textContent ?? '',
   }));
-const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
 const rina = { edited: '7', user_id: '7', email: 'rina@dorvan.test', display_name: 'Rina Wulandari', gender: 'f', mobile: '0812', avatar: 'avt_7_1.jpg' };
 const OLD_AVATAR = () => `${appObj.config.imgapi}avt_7_1.jpg_thumb.jpg`;
@@ -41,25 +40,10 @@ function flat(width: number, height: number): Pixels {
 }
 
 async function start(services: Partial<Platform> = {}, auth: SessionRecord['auth'] = {}): Promise<void> {
-  vi.useFakeTimers();
-  app = startTestApp({ start: true, session: session(auth), platform: services });
-  await vi.advanceTimersByTimeAsync(3000);
+  await app.start({ session: session(auth), platform: services, run: 3000 });
   // the two sample pictures: a wide one and one within the limits
   app.web.images.pictures.set(sample('presentation.jpg'), flat(1600, 900));
   app.web.images.pictures.set(sample('dorvan_agent_in_play_store.png'), flat(500, 375));
-  app.http.sent.length = 0;
-}
-
-async function settle(ms = 0): Promise<void> {
-  await app.http.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-/** A tap; taps closer than 250 ms apart are one tap to the app. */
-async function tap(el: HTMLElement | null): Promise<void> {
-  expect(el).not.toBeNull();
-  el!.click();
-  await settle(300);
 }
 
 async function openEditForm(): Promise<void> {
@@ -88,10 +72,6 @@ async function pickFromGallery(): Promise<void> {
   await tap($('#btn_choose_avatar'));
 }
 
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
 
 describe('the upload modal', () => {
   it('opens from the form with the drawer, the preview, the hidden caption row and both buttons', async () => {
