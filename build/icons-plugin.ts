@@ -69,15 +69,19 @@ export function iconStylesheet(font: IconFont, used: string[], fontUrl: string):
 /** Where the app's markup names icons: what ships, not the tests. */
 export const ICON_SOURCES = { scanDirs: ['src', 'public/templates'], scanFiles: ['index.html'] };
 
+/** The folders of the tests' own support: the app's, and the platform's fakes. */
+const TEST_SUPPORT = ['src/testing', 'src/platform/fakes'];
+
 export function sourceFiles(root: string, dirs: string[], files: string[]): { file: string; text: string }[] {
   const out: { file: string; text: string }[] = [];
   const walk = (dir: string) => {
     if (!existsSync(dir)) return;
     for (const name of readdirSync(dir)) {
       const full = path.join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
       // tests name icons of their own making; only what ships counts
-      else if (/\.(ts|html|css)$/.test(name) && !/\.(test|bench|testkit)\.ts$/.test(name) && !name.startsWith('test-kit')) out.push({ file: path.relative(root, full), text: readFileSync(full, 'utf8') });
+      if (statSync(full).isDirectory()) {
+        if (!TEST_SUPPORT.includes(path.relative(root, full).split(path.sep).join('/'))) walk(full);
+      } else if (/\.(ts|html|css)$/.test(name) && !/\.(test|bench)\.ts$/.test(name)) out.push({ file: path.relative(root, full), text: readFileSync(full, 'utf8') });
     }
   };
   for (const dir of dirs) walk(path.resolve(root, dir));

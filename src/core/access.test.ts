@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestApp } from '../testing/app';
 import { appObj } from './globals';
 import { CONTROLLER_KEYS } from './controllers';
 import { emptySession } from './config';
 import type { ActionMap, ControllerRecord } from './records';
 
-let app: TestApp;
+const app = useTestApp();
 beforeEach(() => {
-  app = startTestApp();
+  app.assemble();
 });
-afterEach(() => app.teardown());
 
 const transaction = () => appObj.ctrl.transaction as ControllerRecord;
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDebug, appObj, appULinks } from './globals';
-import { BASEAPI, encipher, json, mount, startTapApp, type TapApp } from './tap-harness';
+import { BASEAPI, encipher, json, mount, startTapApp, type TapApp } from '../testing/tap-app';
 import { toastMessage } from './toasts';
 import type { HttpRequest } from '../platform/types';
+import type { FakeHttp } from '../platform/fakes/web-view';
 
 let t: TapApp;
 
@@ -20,8 +21,8 @@ const CHECK = 'mdi mdi-check tx-lime';
 const CROSS = 'mdi mdi-close-circle-outline tx-lightcoral';
 
 /** Taps an element that sends the action string, with the server giving the answer. */
-async function tap(prop: string, answer: Parameters<TapApp['reply']>[1], attrs = ''): Promise<HTMLElement> {
-  t.reply(() => true, answer);
+async function tap(prop: string, answer: Parameters<FakeHttp['on']>[1], attrs = ''): Promise<HTMLElement> {
+  t.http.on(() => true, answer);
   const el = mount(`<a class="_open_link" data-prop="${prop}" ${attrs}>x</a>`, 'a');
   el.click();
   await t.settle();
@@ -73,7 +74,7 @@ describe('ajax_callback', () => {
     expect(appObj.getcache(listKey)).toEqual([{ a: 1 }]);
 
     const answer = { status: 'success', title: '', msg_detail: ['Data tersimpan', 'Nomor 7'], data: { edited: '7' } };
-    t.reply(() => true, json(answer));
+    t.http.on(() => true, json(answer));
     const form = mount(
       '<form id="f" data-prop="put|listing|crud_save"><input name="edited" value="7"><button class="_form_ajax_submit">Simpan</button></form>',
       'form',
@@ -89,7 +90,7 @@ describe('ajax_callback', () => {
     // the next tap closes it
     mount('<a class="_open_link" data-prop="put|listing|crud_list">x</a>', 'a').click();
     expect(t.toasts()).toEqual([]);
-    expect(t.sent.at(-1)?.url).toBe(`${BASEAPI}solvandi/listing/read`);
+    expect(t.http.sent.at(-1)?.url).toBe(`${BASEAPI}solvandi/listing/read`);
   });
 
   it('opens an edit form with a toast that closes after 3000 ms, and a detail without a toast', async () => {
@@ -109,7 +110,7 @@ describe('ajax_callback', () => {
     const link = await tap('put|listing|crud_edit', json({ status: 'success', data: { edited: '7' } }), 'data-edit="7"');
     rec.data_detail = false;
     link.click();
-    expect(t.sent).toHaveLength(1);
+    expect(t.http.sent).toHaveLength(1);
     expect(rec.data_detail).toEqual({ edited: '7' });
     expect(rec.url.data_edit).toBe('7');
   });
@@ -243,8 +244,8 @@ describe('login_session', () => {
     return document.querySelector('button._form_ajax_submit') as HTMLElement;
   }
 
-  async function login(answer: Parameters<TapApp['reply']>[1]): Promise<void> {
-    t.reply(() => true, answer);
+  async function login(answer: Parameters<FakeHttp['on']>[1]): Promise<void> {
+    t.http.on(() => true, answer);
     loginForm().click();
     await t.settle();
   }
@@ -331,14 +332,14 @@ describe('login_session', () => {
 });
 
 describe('logout_session', () => {
-  const logout = async (answer: Parameters<TapApp['reply']>[1]) => {
+  const logout = async (answer: Parameters<FakeHttp['on']>[1]) => {
     t.pages.push('templates/akun');
     await tap('put|appsession|open_url|logout_session', answer);
   };
 
   it('ends the session once the server confirms, and returns home', async () => {
     await logout(json({ status: 'success', msg_detail: 'Sampai jumpa' }));
-    expect((t.sent[0] as HttpRequest).url).toBe(`${BASEAPI}logout`);
+    expect((t.http.sent[0] as HttpRequest).url).toBe(`${BASEAPI}logout`);
     expect(t.setLoggedOut).toHaveBeenCalledTimes(1);
     expect(t.pages).toEqual(['index']);
     expect(t.toasts()).toEqual([{ title: 'Berhasil', message: 'Sampai jumpa', icon: CHECK }]);
@@ -366,7 +367,7 @@ describe('debug entries of the answers', () => {
     appObj.config.debugging = true;
     appULinks.is_debug = true;
     await tap('put|listing|crud_list', json({ status: 'success', data: [{ kra_npwp: 'NPWP-SECRET' }] }));
-    t.reply(() => true, json({ status: 'success', data: encipher({ token: 'TOKEN-SECRET', user: {} }) }));
+    t.http.on(() => true, json({ status: 'success', data: encipher({ token: 'TOKEN-SECRET', user: {} }) }));
     mount('<form id="lf" data-prop="put|profile|crud_list|login_session"><input name="password" value="PASS-SECRET"></form>', 'form');
     appObj.ajax_callback(true, { status: 'success', data: 'TOKEN-SECRET' }, { params: 'PARAMS-SECRET', password: 'PASS-SECRET' });
     expect(entries.length).toBeGreaterThan(0);

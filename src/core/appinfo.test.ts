@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appFn, appObj, platform } from './globals';
 import { createAppInfoMembers } from './appinfo';
 import type { Rec } from './records';
-import type { FakeReply } from '../platform/fakes';
+import type { FakeReply } from '../platform/fakes/web-view';
 import {
   APPINFO,
   appInfoRecord,
@@ -16,7 +16,7 @@ import {
   startDeviceApp,
   success,
   type DeviceApp,
-} from '../services/device-app.testkit';
+} from '../testing/device-app';
 
 let run: DeviceApp | null = null;
 

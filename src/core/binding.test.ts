@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appObj } from './globals';
 import { emptyController } from '../modules';
 import type { ControllerRecord } from './records';
-import { setupEngine, type EngineKit } from './engine.testkit';
+import { setupEngine, type EngineKit } from '../testing/engine-app';
 
 let kit: EngineKit;
 

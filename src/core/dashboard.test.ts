@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestApp } from '../testing/app';
 import { appObj } from './globals';
 import { emptySession } from './config';
 
-let app: TestApp;
+const app = useTestApp();
 beforeEach(() => {
-  app = startTestApp();
+  app.assemble();
 });
-afterEach(() => app.teardown());
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));

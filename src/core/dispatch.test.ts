@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDebug, appFn, appObj, appShare, appULinks, platform } from './globals';
 import { md5Hex } from '../platform/md5';
-import { BASEAPI, json, mount, startTapApp, type TapApp } from './tap-harness';
+import { BASEAPI, json, mount, startTapApp, type TapApp } from '../testing/tap-app';
 import type { LocalNotification } from '../platform/types';
-import { createFakeSharing } from '../platform/device-fakes';
+import { createFakeSharing } from '../platform/fakes/devices';
 
 let t: TapApp;
 
@@ -64,11 +64,11 @@ describe('map_prop', () => {
 
 describe('_open_link', () => {
   it('sends the menu list tap as PUT to the read path with page 1 and caches the answer', async () => {
-    t.reply(isRead, json(listAnswer));
+    t.http.on(isRead, json(listAnswer));
     menuLink().click();
     expect(t.indicatorShown()).toBe(true);
-    expect(t.sent).toHaveLength(1);
-    expect(t.sent[0]).toMatchObject({ method: 'PUT', url: `${BASEAPI}solvandi/listing/read`, body: 'page=1&' });
+    expect(t.http.sent).toHaveLength(1);
+    expect(t.http.sent[0]).toMatchObject({ method: 'PUT', url: `${BASEAPI}solvandi/listing/read`, body: 'page=1&' });
     expect(appObj.cache_code).toBe(md5Hex(`put|${BASEAPI}solvandi/listing/read|{"page":"1"}`));
     expect(appObj.ctrl.listing.data_filter).toEqual({ page: '1' });
     await t.settle();
@@ -82,7 +82,7 @@ describe('_open_link', () => {
   });
 
   it('opens a second tap within 15 minutes from the cache, and asks again once the entry is old', async () => {
-    t.reply(isRead, json(listAnswer));
+    t.http.on(isRead, json(listAnswer));
     const link = menuLink();
     link.click();
     await t.settle();
@@ -92,7 +92,7 @@ describe('_open_link', () => {
 
     vi.advanceTimersByTime(14 * 60000);
     link.click();
-    expect(t.sent).toHaveLength(1);
+    expect(t.http.sent).toHaveLength(1);
     expect(appObj.ctrl.listing.data).toEqual(listAnswer.data);
     expect(appObj.ctrl.listing.pagination?.page).toBe('1');
     expect(appObj.cache_data).toBe(true);
@@ -103,17 +103,17 @@ describe('_open_link', () => {
 
     vi.advanceTimersByTime(2 * 60000);
     link.click();
-    expect(t.sent).toHaveLength(2);
+    expect(t.http.sent).toHaveLength(2);
     expect(appObj.cache_data).toBe(false);
   });
 
   it.each(['yes', ''])('always sends when data-no-cache is "%s", and caches the answer all the same', async (value) => {
-    t.reply(isRead, json(listAnswer));
+    t.http.on(isRead, json(listAnswer));
     const link = menuLink(`data-no-cache="${value}"`);
     link.click();
     await t.settle();
     link.click();
-    expect(t.sent).toHaveLength(2);
+    expect(t.http.sent).toHaveLength(2);
     expect(appObj.getcache(appObj.cache_code)).toEqual(listAnswer.data);
   });
 
@@ -123,7 +123,7 @@ describe('_open_link', () => {
     const p3 = mount('<a class="_open_link" data-prop="put|listing|crud_filter" data-frm="#filter_frm_1" data-page="3">3</a>', 'a');
     p2.click();
     const key2 = appObj.cache_code;
-    expect(t.sent[0].body).toBe('kl_title=a%26b&page=2&');
+    expect(t.http.sent[0].body).toBe('kl_title=a%26b&page=2&');
     expect(key2).toBe(md5Hex(`put|${BASEAPI}solvandi/listing/read|{"kl_title":"a%26b","page":"2"}`));
     p3.click();
     expect(appObj.cache_code).not.toBe(key2);
@@ -133,7 +133,7 @@ describe('_open_link', () => {
   it('opens a detail from the list row in hand without a request', () => {
     const row = mount('<a class="_open_link" data-prop="put|listing|crud_detail" data-index="2-idx" data-edit="7">Detail</a>', 'a');
     row.click();
-    expect(t.sent).toEqual([]);
+    expect(t.http.sent).toEqual([]);
     expect(appObj.ctrl.listing.detail_idx).toBe('2-idx');
     expect(t.openCompile).toHaveBeenCalledWith('crud_detail', appObj.ctrl.listing);
     expect(appObj.ajax_this).toBe(row);
@@ -143,9 +143,9 @@ describe('_open_link', () => {
   it('asks the server for a detail without a row, with the record id as one encoded segment', async () => {
     appObj.ctrl.listing.detail_idx = '2-idx';
     const record = { edited: '7', kl_title: 'Rumah' };
-    t.reply((req) => req.url.includes('/detail/'), json({ status: 'success', data: record }));
+    t.http.on((req) => req.url.includes('/detail/'), json({ status: 'success', data: record }));
     mount('<a class="_open_link" data-prop="put|listing|crud_detail" data-edit="7/../x?y">Detail</a>', 'a').click();
-    expect(t.sent[0].url).toBe(`${BASEAPI}solvandi/listing/detail/7%2F..%2Fx%3Fy`);
+    expect(t.http.sent[0].url).toBe(`${BASEAPI}solvandi/listing/detail/7%2F..%2Fx%3Fy`);
     expect(appObj.ctrl.listing.detail_idx).toBe(false);
     expect(appObj.data_edit).toBe('7/../x?y');
     await t.settle();
@@ -156,20 +156,20 @@ describe('_open_link', () => {
 
   it('opens the create form without a request', () => {
     mount('<a class="_open_link" data-prop="put|listing|crud_create">Tambah</a>', 'a').click();
-    expect(t.sent).toEqual([]);
+    expect(t.http.sent).toEqual([]);
     expect(appObj.compile_create).toBe(false);
     expect(t.openCompile).toHaveBeenCalledWith('crud_create', appObj.ctrl.listing);
   });
 
   it('never answers a write from the cache: identical deletes and actions are sent each time', async () => {
-    t.reply(() => true, json({ status: 'success', data: { edited: '7' } }));
+    t.http.on(() => true, json({ status: 'success', data: { edited: '7' } }));
     const del = mount('<a class="_open_link" data-prop="put|listing|crud_delete" data-edit="7">Hapus</a>', 'a');
     const act = mount('<a class="_open_link" data-prop="put|listing|crud_action" data-action="join" data-edit="7">Ikut</a>', 'a');
     for (const el of [del, del, act, act]) {
       el.click();
       await t.settle();
     }
-    expect(t.sent.map((r) => r.url)).toEqual([
+    expect(t.http.sent.map((r) => r.url)).toEqual([
       `${BASEAPI}solvandi/listing/delete/7`,
       `${BASEAPI}solvandi/listing/delete/7`,
       `${BASEAPI}solvandi/listing/join/7`,
@@ -191,7 +191,7 @@ describe('_open_link', () => {
   it('does nothing but end the busy state without data-prop or with an unknown controller', () => {
     mount('<a class="_open_link">x</a>', 'a').click();
     mount('<a class="_open_link" data-prop="put|nothing|crud_list">x</a>', 'a').click();
-    expect(t.sent).toEqual([]);
+    expect(t.http.sent).toEqual([]);
     expect(t.openCompile).not.toHaveBeenCalled();
     expect(t.indicatorShown()).toBe(false);
   });
@@ -211,8 +211,8 @@ describe('_form_ajax_submit', () => {
     const formdata = vi.spyOn(appObj, 'formdata').mockReturnValue({ params: 'CIPHER' });
     loginForm().querySelector('button')!.click();
     expect(formdata).toHaveBeenCalledWith('#_frm_login_akun', true);
-    expect(t.sent).toHaveLength(1);
-    expect(t.sent[0]).toMatchObject({ method: 'PUT', url: `${BASEAPI}solvandi/account/login`, body: 'params=CIPHER&' });
+    expect(t.http.sent).toHaveLength(1);
+    expect(t.http.sent[0]).toMatchObject({ method: 'PUT', url: `${BASEAPI}solvandi/account/login`, body: 'params=CIPHER&' });
     expect(appObj.cache_code).toBe('');
     expect(appObj.data_edit).toBe('');
     expect(appObj.ctrl.profile.data_filter).toBeUndefined();
@@ -226,16 +226,16 @@ describe('_form_ajax_submit', () => {
       'form',
     );
     form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-    expect(t.sent).toHaveLength(1);
-    expect(t.sent[0]).toMatchObject({ url: `${BASEAPI}solvandi/listing/save/`, body: 'edited=7&' });
+    expect(t.http.sent).toHaveLength(1);
+    expect(t.http.sent[0]).toMatchObject({ url: `${BASEAPI}solvandi/listing/save/`, body: 'edited=7&' });
     form.querySelector('button')!.click();
-    expect(t.sent).toHaveLength(2);
+    expect(t.http.sent).toHaveLength(2);
   });
 
   it('does nothing without a form or its data-prop', () => {
     mount('<div><button class="_form_ajax_submit">x</button></div>', 'button').click();
     mount('<form><button class="_form_ajax_submit">y</button></form>', 'button').click();
-    expect(t.sent).toEqual([]);
+    expect(t.http.sent).toEqual([]);
     expect(t.indicatorShown()).toBe(false);
   });
 });
@@ -305,11 +305,11 @@ describe('what a row tap opens', () => {
     ['crud_detail', false, true],
   ])('%s with a row index %s: request sent %s', async (word, withIndex, sent) => {
     appObj.ctrl.listing.data = [{ edited: '7', kl_title: 'A' }];
-    t.reply(() => true, json({ status: 'success', data: [] }));
+    t.http.on(() => true, json({ status: 'success', data: [] }));
     const el = mount(`<a class="_open_link" data-prop="put|listing|${word}" data-edit="7"${withIndex ? ' data-index="0-idx"' : ''}>x</a>`, 'a');
     el.click();
     await t.settle();
-    expect(t.sent.length > 0).toBe(sent);
+    expect(t.http.sent.length > 0).toBe(sent);
   });
 });
 
@@ -414,7 +414,7 @@ describe('do_event', () => {
     for (const prop of ['img_uploader|a|b|1|1|p', 'img_choose|a', 'img_slider', 'share_publish', 'set_notification|x|0|1', 'open_in_browser|https://x.test/', 'play_media', 'unknown']) {
       expect(() => run(prop)).not.toThrow();
     }
-    expect(t.sent).toEqual([]);
+    expect(t.http.sent).toEqual([]);
   });
 
   it('opens a page from a template without a request', () => {
@@ -571,7 +571,7 @@ describe('request path debug entries', () => {
     appDebug.push_debug = (_key, label, value) => void entries.push([label, value]);
     appObj.config.debugging = true;
     appULinks.is_debug = true;
-    t.reply(isRead, json(listAnswer));
+    t.http.on(isRead, json(listAnswer));
     mount('<form id="f"><input name="kl_title" value="SECRET-FILTER"></form>', 'form');
     mount('<a class="_open_link" data-prop="put|listing|crud_list" data-frm="#f">x</a>', 'a').click();
     expect(entries).toHaveLength(1);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDebug, appFn, appObj, platform } from './globals';
 import { emptyController } from '../modules';
 import type { ControllerRecord, HookContext } from './records';
-import { setupEngine, type EngineKit } from './engine.testkit';
+import { setupEngine, type EngineKit } from '../testing/engine-app';
 
 let kit: EngineKit;
 

@@ -5,7 +5,7 @@ import type { ModalParams } from '../platform/types';
 import { createPageTemplates } from './page-templates';
 import { modalTemplate, notificationTemplate } from './dialog-templates';
 import { buildInformationPage } from './commands';
-import { setUpFramework, type Harness } from '../platform/framework/test-kit';
+import { setUpFramework, type Harness } from '../platform/fakes/framework';
 
 const params = (over: Partial<ModalParams> = {}): ModalParams => ({ text: 'isi', no_close: false, modal_preview: false, modal_fcls: '', ...over });
 const key = (target: Element, k: string, extra: KeyboardEventInit = {}) => {

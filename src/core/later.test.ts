@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleApp } from '../app';
 import { appFn, appObj, appShare, platform } from './globals';
 import { emptyController } from '../modules';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testing/platform';
 import { putStandIns, whenHere, type LaterParts } from './later';
 import type { ControllerKey } from './controllers';
 

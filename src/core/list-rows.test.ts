@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { assembleApp } from '../app';
 import { partsAtHand } from '../parts/at-hand';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testing/platform';
 import { emptyController } from '../modules/empty';
 import type { ControllerRecord } from './records';
 import { listRow, rowPosition, saveIntoRow, savedRow, shownRecord } from './list-rows';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appObj } from './globals';
 import { emptyController } from '../modules';
-import { setupEngine, type EngineKit } from './engine.testkit';
+import { setupEngine, type EngineKit } from '../testing/engine-app';
 import type { PickerWidget } from '../platform/types';
 
 let kit: EngineKit;

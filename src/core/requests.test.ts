@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDebug, appObj, appULinks } from './globals';
 import { formBody } from './requests';
-import { startTestApp, type TestApp } from '../testing/app';
+import { useTestApp } from '../testing/app';
 import { md5Hex } from '../platform/md5';
 
-let app: TestApp;
+const app = useTestApp();
 const BASE = () => appObj.config.baseapi;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  app = startTestApp();
+  app.assemble();
   appObj.ajax_callback = vi.fn();
   appObj.ajax_callback_box = {
     login_session: vi.fn(),
@@ -19,10 +19,6 @@ beforeEach(() => {
   };
 });
 
-afterEach(() => {
-  app.teardown();
-  vi.useRealTimers();
-});
 
 describe('request form', () => {
   it('the side-menu Listing request: PUT, both headers, the form type, body "page=1&"', () => {

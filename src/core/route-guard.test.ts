@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestApp } from '../testing/app';
 import { appObj, platform } from './globals';
 import { emptySession } from './config';
 import type { MainView } from '../platform/types';
 
-let app: TestApp;
+const app = useTestApp();
 beforeEach(() => {
   vi.useFakeTimers();
-  app = startTestApp();
+  app.assemble();
   appObj.appready = true;
-});
-afterEach(() => {
-  app.teardown();
-  vi.useRealTimers();
 });
 
 function fakeView(): MainView & { loaded: string[] } {

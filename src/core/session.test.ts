@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestApp } from '../testing/app';
 import { appDebug, appNotif, appObj, platform } from './globals';
 import { emptySession } from './config';
 import { settings } from './settings';
 import type { LocalNotification, LocalNotifications } from '../platform/types';
 import type { ControllerRecord, SessionRecord } from './records';
 
-let app: TestApp;
+const app = useTestApp();
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
 const shown = (el: HTMLElement) => !el.classList.contains('hide') && el.style.display !== 'none';
 const allShown = (sel: string) => $$(sel).length > 0 && $$(sel).every(shown);
@@ -44,14 +44,10 @@ function fakeNotifications(): LocalNotifications & { taps: ((n: LocalNotificatio
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  app.teardown();
-  vi.useRealTimers();
-});
 
 describe('setLoggedIn', () => {
   beforeEach(() => {
-    app = startTestApp();
+    app.assemble();
     appDebug.activate = vi.fn();
   });
 
@@ -125,7 +121,7 @@ describe('setLoggedIn', () => {
 
 describe('setLoggedOut', () => {
   beforeEach(() => {
-    app = startTestApp();
+    app.assemble();
   });
 
   it('forgets the session, its stored copy and the pictures of the user', () => {
@@ -204,14 +200,14 @@ describe('setLoggedOut', () => {
 
 describe('stored session', () => {
   it('goes to the protected store, not to local storage', () => {
-    app = startTestApp();
+    app.assemble();
     appObj.setstorage('session', budi());
     expect(app.web.storage.getItem('session')).toBeNull();
     expect(JSON.parse(app.web.credentials.getItem('session')!).token).toBe('tok-budi');
   });
 
   it('brings a restart up in the logged-in form', () => {
-    app = startTestApp({ session: budi(), start: true });
+    app.assemble({ session: budi(), start: true });
     vi.advanceTimersByTime(500 + 1500);
     expect(appObj.session.token).toBe('tok-budi');
     expect(appObj.ajax_prop.header.AAT).toBe('tok-budi');
@@ -220,7 +216,7 @@ describe('stored session', () => {
   });
 
   it('without one, brings a start up in the logged-out form', () => {
-    app = startTestApp({ start: true });
+    app.assemble({ start: true });
     vi.advanceTimersByTime(500 + 1500);
     expect(allShown('._logged_out')).toBe(true);
     expect(noneShown('._logged_in')).toBe(true);
@@ -231,7 +227,7 @@ describe('stored session', () => {
 describe('init_ready', () => {
   it('listens for taps on local notifications once per run and shows the notices', () => {
     const notifications = fakeNotifications();
-    app = startTestApp({ platform: { notifications } });
+    app.assemble({ platform: { notifications } });
     appNotif.do_show = vi.fn();
     appObj.init_ready();
     appObj.init_ready();
@@ -241,7 +237,7 @@ describe('init_ready', () => {
   });
 
   it('without the notification service still rebuilds every module\'s buttons and runs its ready hook', () => {
-    app = startTestApp();
+    app.assemble();
     const ready = vi.fn();
     appObj.ctrl.transaction.ready = ready;
     appObj.session = { ...appObj.session, token: 't', auth: { transaction: { create: 1 } } };

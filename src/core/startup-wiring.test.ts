@@ -1,13 +1,13 @@
 // Which key presses run a command element: a key press is its keydown and its keyup on one element.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestApp } from '../testing/app';
 
-let app: TestApp;
+const app = useTestApp();
 const ran = vi.fn();
 
 beforeEach(() => {
   ran.mockReset();
-  app = startTestApp({ stubs: { _click_event: ran } });
+  app.assemble({ stubs: { _click_event: ran } });
   document.body.insertAdjacentHTML(
     'beforeend',
     '<i id="close_icon" class="mdi mdi-close-circle modal-close _click_event" data-prop="run_function|close_modal" role="button" tabindex="0" aria-label="Tutup"></i>' +
@@ -18,7 +18,6 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => app.teardown());
 
 function press(id: string, key: string, from = id): void {
   const opts = { key, bubbles: true, cancelable: true };

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBgs, appFileDB, appNotif, appObj, appShare, appULinks, platform } from './globals';
-import { startTestApp, type TestApp, type TestAppOptions } from '../testing/app';
+import { useTestApp, type TestAppOptions } from '../testing/app';
 import { md5Hex } from '../platform/md5';
 import type { BackgroundMode, DeviceInfo } from '../platform/types';
 import type { ControllerRecord } from './records';
-import { createFakeNotifications } from '../platform/device-fakes';
+import { createFakeNotifications } from '../platform/fakes/devices';
 
-let app: TestApp;
+const app = useTestApp();
 let log: string[];
 
 /** Stubs of the operations that other parts of the app own, each writing its name into the log. */
@@ -38,7 +38,7 @@ function stubOthers() {
 }
 
 function start(opts: TestAppOptions = {}) {
-  app = startTestApp(opts);
+  app.assemble(opts);
   stubOthers();
 }
 
@@ -46,10 +46,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 4, 7, 9, 0, 0) });
 });
 
-afterEach(() => {
-  app.teardown();
-  vi.useRealTimers();
-});
 
 const welcome = () => document.getElementById('welcome_screen')!;
 const mainView = () => document.getElementById('main_content_view')!;

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appObj, platform } from './globals';
-import { startTestApp, type TestApp } from '../testing/app';
+import { useTestApp } from '../testing/app';
 
-let app: TestApp;
+const app = useTestApp();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 4, 7, 9, 5, 3) });
-  app = startTestApp();
+  app.assemble();
 });
 
-afterEach(() => {
-  app.teardown();
-  vi.useRealTimers();
-});
 
 describe('isempty', () => {
   it.each([

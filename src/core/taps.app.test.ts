@@ -1,11 +1,12 @@
 // Taps through the whole app as the shell page starts it: the real wiring, requests, cache, page
 // engine, framework and toast template, with the module records of the tap tests.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestApp } from '../testing/app';
 import { appObj, platform } from './globals';
-import { testControllers } from './tap-harness';
+import { testControllers } from '../testing/tap-app';
 
-let app: TestApp;
+const app = useTestApp();
+const answerArrives = app.settle;
 
 const listAnswer = {
   status: 'success',
@@ -14,17 +15,9 @@ const listAnswer = {
 };
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  app = startTestApp({ start: true });
   // the start-up sequence runs with a server that does not answer yet
-  await vi.advanceTimersByTimeAsync(3000);
+  await app.start({ run: 3000 });
   Object.assign(appObj.ctrl, testControllers());
-  app.http.sent.length = 0;
-});
-
-afterEach(() => {
-  app.teardown();
-  vi.useRealTimers();
 });
 
 const readUrl = () => `${appObj.config.baseapi}solvandi/listing/read`;
@@ -34,11 +27,6 @@ const toasts = () =>
     title: el.querySelector('.notification-title')?.textContent ?? '',
     message: el.querySelector('.notification-text')?.innerHTML ?? '',
   }));
-
-async function answerArrives(ms = 0): Promise<void> {
-  await app.http.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-}
 
 describe('the side menu "Listing"', () => {
   it('sends PUT to the read path with page 1 and its headers, shows the list, and serves a second tap from the cache', async () => {

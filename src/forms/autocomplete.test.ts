@@ -1,15 +1,15 @@
 // The dropdown autocomplete and the modal search through the whole app: the post-load step attaches
 // the dropdowns, typing asks the server, the modal search pages its results and hands on the chosen row.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { api, fieldsOf, useTestApp } from '../testing/app';
 import { appFn, appObj, platform } from '../core/globals';
 import type { Rec } from '../core/records';
 
-let app: TestApp;
+const app = useTestApp();
 
 async function start(): Promise<void> {
   vi.useFakeTimers();
-  app = startTestApp({
+  app.assemble({
     start: true,
     session: {
       active_state: 'x',
@@ -24,13 +24,7 @@ async function start(): Promise<void> {
   app.http.sent.length = 0;
 }
 
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
 
-const api = (path: string) => `${appObj.config.baseapi}${path}`;
-const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
 /** A page with one form of the given fields, loaded as the engine loads its pages. */
 async function loadFormPage(fields: Rec[]): Promise<void> {

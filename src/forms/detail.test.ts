@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFn, appObj } from '../core/globals';
 import type { ActionMap } from '../core/records';
-import { controller, freshApp, html, urlRecord } from './test-setup';
+import { controller, freshApp, html, urlRecord } from '../testing/builder-app';
 
 const url = urlRecord('training');
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFn, appObj } from '../core/globals';
 import type { FieldDef } from '../core/records';
 import type { FieldParts } from './fields';
-import { controller, freshApp, html } from './test-setup';
+import { controller, freshApp, html } from '../testing/builder-app';
 import { formToData } from '../platform/framework/form-reader';
 
 beforeEach(() => {

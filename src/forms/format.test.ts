@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appFn, appObj } from '../core/globals';
-import { freshApp, IMGAPI } from './test-setup';
+import { freshApp, IMGAPI } from '../testing/builder-app';
 import { nowMs, priceText } from './format';
 
 beforeEach(freshApp);

@@ -4,8 +4,8 @@ import { appObj } from '../core/globals';
 import { createPageTemplates } from '../core/page-templates';
 import { registerPageHelpers } from '../core/page-helpers';
 import { createTemplateEngine } from '../platform/templates';
-import { freshApp, html } from './test-setup';
-import { listingController } from './list-fixture';
+import { freshApp, html } from '../testing/builder-app';
+import { listingController } from '../testing/listing-page';
 
 function render(template: 'crud_list' | 'crud_detail' | 'crud_edit', ctrl = listingController(3)): HTMLElement {
   appObj.ctrl = { listing: ctrl };

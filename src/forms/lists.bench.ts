@@ -5,8 +5,8 @@ import { appFn, appObj } from '../core/globals';
 import { createPageTemplates } from '../core/page-templates';
 import { registerPageHelpers } from '../core/page-helpers';
 import { createTemplateEngine } from '../platform/templates';
-import { freshApp } from './test-setup';
-import { listingController } from './list-fixture';
+import { freshApp } from '../testing/builder-app';
+import { listingController } from '../testing/listing-page';
 
 freshApp();
 appObj.ajax_action = 'crud_list';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFn, appObj } from '../core/globals';
 import type { ActionMap, FieldDef, PaginationRecord } from '../core/records';
-import { controller, freshApp, html, IMGAPI, urlRecord } from './test-setup';
+import { controller, freshApp, html, IMGAPI, urlRecord } from '../testing/builder-app';
 
 const url = urlRecord('listing', { img_url: 'kvd_listing' });
 

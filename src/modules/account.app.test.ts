@@ -1,18 +1,15 @@
 // The account pages through the whole app as the shell starts it: the page files of public/templates,
 // the menu entries, the forms posted enciphered, the answers, the session and the settings page.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp, type TestAppOptions } from '../testing/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { api, useTestApp, type RunOptions } from '../testing/app';
 import { appObj, platform } from '../core/globals';
 import { emptySession } from '../core/config';
 import type { HttpRequest } from '../platform/types';
 import type { SessionRecord } from '../core/records';
 
-let app: TestApp;
+const app = useTestApp();
+const { settle } = app;
 
-const PAGES = path.resolve(process.cwd(), 'public');
-const api = (p: string) => `${appObj.config.baseapi}${p}`;
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
 const shown = (el: HTMLElement) => !el.classList.contains('hide') && el.style.display !== 'none';
@@ -54,22 +51,7 @@ function session(): SessionRecord {
   return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7', kaa_area_code: 'jaksel' }, group: '2' };
 }
 
-async function start(opts: TestAppOptions = {}): Promise<void> {
-  vi.useFakeTimers();
-  app = startTestApp({ start: true, ...opts });
-  // page files are served from the project's public folder
-  app.http.on(
-    (req) => req.method === 'GET' && /^templates\/[\w-]+\.html$/.test(req.url),
-    (req) => ({ status: 200, text: readFileSync(path.join(PAGES, req.url), 'utf8') }),
-  );
-  await vi.advanceTimersByTimeAsync(3000);
-  app.http.sent.length = 0;
-}
-
-async function settle(ms = 0): Promise<void> {
-  await app.http.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-}
+const start = (opts: RunOptions = {}) => app.start({ pageFiles: true, run: 3000, ...opts });
 
 /** A tap on a side-menu entry, by its text. */
 async function menu(text: string): Promise<void> {
@@ -88,10 +70,6 @@ async function submit(): Promise<void> {
   await settle();
 }
 
-afterEach(() => {
-  app.teardown();
-  vi.useRealTimers();
-});
 
 describe('logging in', () => {
   const payload = {

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleApp } from '../app';
 import { partsAtHand } from '../parts/at-hand';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../testing/platform';
 import { appObj } from '../core/globals';
-import type { MemoryWebView } from '../platform/fakes';
+import type { MemoryWebView } from '../platform/fakes/web-view';
 import type { AnswerFunction, ControllerRecord, FieldDef, RequestFields } from '../core/records';
 import { TONE_OPTIONS } from './appsetting';
 import { saveProfile } from './profile';

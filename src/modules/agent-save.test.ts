@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { assembleApp } from '../app';
 import { partsAtHand } from '../parts/at-hand';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testing/platform';
 import { appObj } from '../core/globals';
 import type { AnswerFunction } from '../core/records';
 

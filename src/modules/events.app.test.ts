@@ -1,11 +1,12 @@
 // Trainings and gatherings through the whole app: lists, details, forms, copy, share, join and links.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { activePage as page, api, fieldsOf, useTestApp } from '../testing/app';
 import { appFn, appNotif, appObj, appShare, platform } from '../core/globals';
 import type { Rec } from '../core/records';
-import { createFakeUniversalLinks, type FakeUniversalLinks } from '../platform/device-fakes';
+import { createFakeUniversalLinks, type FakeUniversalLinks } from '../platform/fakes/devices';
 
-let app: TestApp;
+const app = useTestApp({ settle: 700 });
+const { settle, tap: command } = app;
 let links: FakeUniversalLinks;
 
 function training(edited: string, extra: Rec = {}): Rec {
@@ -70,33 +71,11 @@ function session(auth: Rec): Rec {
 }
 
 async function start(auth: Rec = MANAGER_AUTH, stubs: Rec = {}): Promise<void> {
-  vi.useFakeTimers();
   links = createFakeUniversalLinks();
-  app = startTestApp({ start: true, session: session(auth), stubs, platform: { universalLinks: links } });
-  await vi.advanceTimersByTimeAsync(3500);
-  app.http.sent.length = 0;
+  await app.start({ session: session(auth), stubs, platform: { universalLinks: links } });
 }
 
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
-
-const api = (path: string) => `${appObj.config.baseapi}${path}`;
-const page = () => platform.framework.mainView.activePage()!;
-const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
 const puts = (path: string) => app.http.sent.filter((r) => r.method === 'PUT' && r.url === api(path));
-
-async function settle(ms = 700): Promise<void> {
-  await app.http.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-async function command(el: Element | null): Promise<void> {
-  expect(el).not.toBeNull();
-  (el as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(300);
-}
 
 function serveList(ctrl: string, rows: Rec[]): void {
   app.http.on(api(`solvandi/${ctrl}`), {
@@ -172,6 +151,26 @@ describe('the event lists', () => {
 });
 
 describe('an event detail page', () => {
+  it.each([
+    ['training', TRAININGS, 'mdi mdi-run', 'Training'],
+    ['gathering', GATHERINGS, 'mdi mdi-account-group', 'Gathering'],
+  ])('of a %s has its title, and join, participants, share and copy buttons', async (ctrl, rows, _icon, word) => {
+    await start();
+    await openList(ctrl, rows);
+    expect(page().querySelector('.navbar .center b')!.textContent).toBe(word);
+    serveParticipants(ctrl, rows[0].edited as string, []);
+    await openDetail(ctrl, 0);
+    const button = (prop: string) => page().querySelector(`[data-prop="${prop}"]`)!;
+    const share = button(`run_action|${ctrl}|share|go_action`);
+    expect(share.querySelector('i')!.className).toContain('mdi mdi-share-variant tx-bold');
+    expect(share.classList.contains('bg-maroon')).toBe(true);
+    expect(share.closest('.col-25')).not.toBeNull();
+    const copy = button(`run_action|${ctrl}|copy|go_action`);
+    expect(copy.querySelector('i')!.className).toContain('mdi mdi-content-copy');
+    expect(copy.classList.contains('bg-darkgray')).toBe(true);
+    expect(button(`run_action|${ctrl}|info|go_action`).textContent).toContain('Peserta');
+  });
+
   it('shows "Sudah Ikut" in green for a joined event and "Ikut" in blue for the next one not joined', async () => {
     await start();
     await openList();
@@ -248,6 +247,27 @@ describe('saving events', () => {
     expect(detailPage.querySelector('._m_48_kt_title')!.textContent).toBe('Training Baru');
     expect(detailPage.querySelector('._m_48_kt_date')!.textContent).toBe('02 Apr 2031');
     expect(platform.framework.mainView.history.at(-1)).not.toBe('index');
+  });
+
+  it.each([
+    ['percent-encoded, as the uploader writes it', encodeURIComponent('data:image/jpeg;base64,QUJD+/='), 'data:image/jpeg;base64,QUJD+/='],
+    ['not percent-encoded after all', 'data:image/jpeg;base64,100%', 'data:image/jpeg;base64,100%'],
+  ])('an edit carrying a new picture %s shows it on the detail page', async (_case, carried, shown) => {
+    await start();
+    await openList();
+    serveParticipants('training', '48', []);
+    await openDetail('training', 3);
+    const detailPage = page();
+    app.http.on(api('solvandi/training/detail/48'), { status: 200, json: { status: 'success', data: TRAININGS[3] } });
+    page().querySelector<HTMLElement>('.toolcorner ._open_link[data-prop="put|training|crud_edit"]')!.click();
+    await settle();
+    // what the upload modal's check leaves in the form
+    page().querySelector<HTMLInputElement>('#kt_image_img_data')!.value = carried;
+    app.http.on(api('solvandi/training/save'), { status: 200, json: { status: 'success' } });
+    page().querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(appObj.ctrl.training.data[3].kt_image_img_data).toBe(carried.replace(/&/g, '%26'));
+    expect(detailPage.querySelector('._m_48_kt_image')!.getAttribute('src')).toBe(shown);
   });
 
   it('a second "Simpan" of the same edit form sends what the form shows', async () => {
@@ -395,6 +415,26 @@ describe('sharing events', () => {
       image: illustration,
     });
     expect(appObj.ctrl.training.image_default).not.toBe(illustration);
+    // the share itself asked for the next illustration of the same folder
+    expect(image_random).toHaveBeenLastCalledWith('training', 'ilustrasi');
+  });
+
+  it.each([
+    ['a place and no description', { kt_place_name: 'Kantor Pusat', kt_desc: '' }, 'Lokasi: Kantor Pusat', '\n\n'],
+    ['empty fields as nothing', { kt_title: null, kt_place_name: null, kt_desc: false }, 'Lokasi: belum ditentukan', '\n\n'],
+    ['a description', { kt_desc: 'Bawa laptop' }, 'Lokasi: Kantor Pusat', '\n\nBawa laptop'],
+  ])('shares an event with %s', async (_case, extra, placeLine, ending) => {
+    await start(MANAGER_AUTH, { image_reader: () => '' });
+    const open = vi.fn();
+    Object.assign(appShare, { open });
+    await openList('training', [training('51', extra)]);
+    serveParticipants('training', '51', []);
+    await openDetail('training', 0);
+    await command(page().querySelector('[data-prop="run_action|training|share|go_action"]'));
+    const { intro } = open.mock.calls[0][0];
+    expect(intro.split('\n')).toContain(placeLine);
+    expect(intro).not.toMatch(/null|false|undefined/);
+    expect(intro.endsWith(ending)).toBe(true);
   });
 
   it('with a stored picture: the picture address of "kvd_training/" at fit size', async () => {

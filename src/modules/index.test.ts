@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assembleApp } from '../app';
 import { partsAtHand } from '../parts/at-hand';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testing/platform';
 import { appObj } from '../core/globals';
 import { CONTROLLER_KEYS } from '../core/controllers';
 import { createControllerRecords, emptyController } from './index';

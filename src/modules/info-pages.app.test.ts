@@ -1,15 +1,15 @@
 // The information and guide pages: what each user sees of the help page and the data-management page,
 // and the test notification of the testing page.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { startTestApp, type TestApp } from '../testing/app';
+import { useTestApp } from '../testing/app';
 import { platform } from '../core/globals';
 import type { Rec } from '../core/records';
-import { createFakeNotifications } from '../platform/device-fakes';
+import { createFakeNotifications } from '../platform/fakes/devices';
 
 const PAGES = path.resolve(process.cwd(), 'public');
-let app: TestApp;
+const app = useTestApp();
 
 function sessionOf(verified: unknown, auth: Rec = {}): Rec {
   return {
@@ -22,20 +22,7 @@ function sessionOf(verified: unknown, auth: Rec = {}): Rec {
   };
 }
 
-async function start(session?: Rec, platformParts: Rec = {}): Promise<void> {
-  vi.useFakeTimers();
-  app = startTestApp({ start: true, session, platform: platformParts });
-  app.http.on(
-    (req) => req.method === 'GET' && /^templates\/[\w-]+\.html$/.test(req.url),
-    (req) => ({ status: 200, text: readFileSync(path.join(PAGES, req.url), 'utf8') }),
-  );
-  await vi.advanceTimersByTimeAsync(3500);
-}
-
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
+const start = (session?: Rec, platformParts: Rec = {}) => app.start({ session, platform: platformParts, pageFiles: true, keepSent: true });
 
 async function open(name: string): Promise<HTMLElement> {
   platform.framework.mainView.loadPage(`templates/${name}`);

@@ -1,10 +1,11 @@
 // All listings and own listings through the whole app: taps, requests, answers, pages and hooks.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { activePage as page, api, fieldsOf, useTestApp } from '../testing/app';
 import { appObj, appShare, platform } from '../core/globals';
 import type { Rec } from '../core/records';
 
-let app: TestApp;
+const app = useTestApp({ settle: 700 });
+const { settle, tap: command } = app;
 
 const PRIVATE = ['RAHASIA-nama', 'RAHASIA-alamat', 'RAHASIA-pemilik', 'RAHASIA-pelisting'];
 
@@ -69,33 +70,9 @@ function sessionOf(verified: unknown, auth: Rec = {}): Rec {
 }
 
 async function start(verified: unknown = '1', auth: Rec = {}, stubs: Rec = {}): Promise<void> {
-  vi.useFakeTimers();
-  app = startTestApp({ start: true, session: sessionOf(verified, auth), stubs });
   // start-up, restored session and the ready hooks 750 ms after it
-  await vi.advanceTimersByTimeAsync(3500);
+  await app.start({ session: sessionOf(verified, auth), stubs });
   appObj.config.customer_service = { name: 'CS Dorvan', email: 'cs@dorvan.test', phone: '0800-1234' };
-  app.http.sent.length = 0;
-}
-
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
-
-const api = (path: string) => `${appObj.config.baseapi}${path}`;
-const page = () => platform.framework.mainView.activePage()!;
-const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
-
-async function settle(ms = 700): Promise<void> {
-  await app.http.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-/** A tap on a command button: taps closer than 250 ms apart are one tap to the app. */
-async function command(el: Element | null): Promise<void> {
-  expect(el).not.toBeNull();
-  (el as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(300);
 }
 
 async function openList(ctrl = 'listing', rows: Rec[] = ROWS): Promise<void> {

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleApp } from '../app';
 import { partsAtHand } from '../parts/at-hand';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testing/platform';
 import { appObj, appShare, platform } from '../core/globals';
-import type { FakeWindow } from '../platform/fakes';
+import type { FakeWindow } from '../platform/fakes/web-view';
 import type { ControllerRecord, FieldDef, Rec, SessionRecord } from '../core/records';
 import { listingShareRecord } from './listing-share';
 import { contactBox, listerBox } from './listing-detail';

@@ -2,19 +2,20 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { useTestApp, type TestApp } from '../testing/app';
 import { appFileDB, appObj } from '../core/globals';
 import {
   createFakeFileSystem,
   createFakeSvgRenderer,
   type FakeFileSystem,
   type FakeSvgRenderer,
-} from '../platform/device-fakes';
+} from '../platform/fakes/devices';
 import type { DirHandle, Platform } from '../platform/types';
 import type { Rec } from '../core/records';
 import { fillNameCard, nameCardFileName } from './name-card';
 
-let app: TestApp | undefined;
+const app = useTestApp();
+const { tap } = app;
 let fs: FakeFileSystem;
 let svg: FakeSvgRenderer;
 let alerts: string[];
@@ -50,14 +51,14 @@ function installFileStore(): void {
 }
 
 async function start(profile: Rec = RINA, opts: { verified?: unknown; platform?: Partial<Platform>; template?: string | null } = {}): Promise<void> {
-  vi.useFakeTimers();
   fs = createFakeFileSystem();
   if (opts.template !== null) fs.appFiles.set(TEMPLATE_PATH, opts.template ?? TEMPLATE);
   svg = createFakeSvgRenderer();
-  app = startTestApp({ start: true, session: sessionOf(profile, opts.verified ?? '1'), platform: { fileSystem: fs, svg, ...opts.platform } });
   alerts = [];
-  app.platform.web.window.alert = (m: string) => void alerts.push(m);
-  await vi.advanceTimersByTimeAsync(3500);
+  const catchAlerts = ({ platform }: TestApp) => {
+    platform.web.window.alert = (m: string) => void alerts.push(m);
+  };
+  await app.start({ session: sessionOf(profile, opts.verified ?? '1'), platform: { fileSystem: fs, svg, ...opts.platform }, keepSent: true, beforeRun: catchAlerts });
   installFileStore();
 }
 
@@ -69,17 +70,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  app?.teardown();
-  app = undefined;
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
-
-async function tap(el: Element | null | undefined): Promise<void> {
-  expect(el).toBeTruthy();
-  (el as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(300);
-}
 
 const dialog = () => [...document.querySelectorAll('.modal.modal-in')].pop() as HTMLElement | undefined;
 const content = () => dialog()!.querySelector('._name_card_content')!;

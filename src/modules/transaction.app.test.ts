@@ -1,13 +1,14 @@
 // Closing reports through the whole app: the list with its seller box and badges, the forms and their
 // status rules, the save hooks with the receipt upload, the share text and the seller choice.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { activePage as page, api, fieldsOf, useTestApp } from '../testing/app';
 import { appObj, appShare, platform } from '../core/globals';
 import type { Rec } from '../core/records';
 import type { Platform } from '../platform/types';
-import { createFakeSharing } from '../platform/device-fakes';
+import { createFakeSharing } from '../platform/fakes/devices';
 
-let app: TestApp;
+const app = useTestApp({ settle: 700 });
+const { settle, tap: command } = app;
 
 function report(edited: string, extra: Rec = {}): Rec {
   return {
@@ -43,44 +44,23 @@ function report(edited: string, extra: Rec = {}): Rec {
 const RINA = { user_id: '101', email: 'rina@dorvan.test', display_name: 'Rina Wulandari', mobile: '0812', promotor_code: 'dv0101', group_id: '2' };
 const BUDI = { user_id: '102', email: 'budi@dorvan.test', display_name: 'Budi Santoso', mobile: '0813', promotor_code: 'dv0102', group_id: '4' };
 
-function sessionOf(profile: Rec, verified: unknown = '1'): Rec {
+const GRANTED = { transaction: { create: true, edit: true, save: true } };
+
+function sessionOf(profile: Rec, verified: unknown = '1', auth: Rec = GRANTED): Rec {
   return {
     active_state: 'x',
     token: 'tok',
     profile,
     agent_info: { promotor_code: profile.promotor_code, kra_agent_verified: verified, kaa_area_code: 'jaksel', kaa_area_info: 'Jakarta <Selatan>' },
     group: profile.group_id,
-    auth: { transaction: { create: true, edit: true, save: true } },
+    auth,
   };
 }
 
-async function start(profile: Rec = RINA, verified: unknown = '1', platform: Partial<Platform> = {}): Promise<void> {
-  vi.useFakeTimers();
-  app = startTestApp({ start: true, session: sessionOf(profile, verified), platform });
-  await vi.advanceTimersByTimeAsync(3500);
-  app.http.sent.length = 0;
-}
+const start = (profile: Rec = RINA, verified: unknown = '1', platform: Partial<Platform> = {}, auth: Rec = GRANTED) =>
+  app.start({ session: sessionOf(profile, verified, auth), platform });
 
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
-
-const api = (path: string) => `${appObj.config.baseapi}${path}`;
-const page = () => platform.framework.mainView.activePage()!;
-const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
 const ctrl = () => appObj.ctrl.transaction;
-
-async function settle(ms = 700): Promise<void> {
-  await app.http.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-async function command(el: Element | null): Promise<void> {
-  expect(el).not.toBeNull();
-  (el as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(300);
-}
 
 async function openList(rows: Rec[]): Promise<void> {
   app.http.on(api('solvandi/transaction/read'), {
@@ -160,6 +140,27 @@ describe('the closing-report list', () => {
     expect(badges(5)).toEqual(['Diajukan bg-lightyellow', 'Cair di Dorvan bg-lightblue']);
   });
 
+  it.each([
+    ['with the permission to create and edit', GRANTED, 'Tambah Data', 'Ubah Data'],
+    ['without an entry of their own', {}, 'Buat Lapor Closing', 'Edit'],
+  ])('offers a user %s the create link "%s" and the edit button "%s"', async (_case, auth, create, edit) => {
+    await start(RINA, '1', {}, auth);
+    await openList([report('501')]);
+    expect(page().querySelector('.navbar .center')!.innerHTML).toBe('<i class="mdi mdi-piggy-bank-outline"></i> <b>Lapor Closing</b>');
+    const link = page().querySelector('._create_link')!;
+    expect([link.textContent!.trim(), link.querySelector('i')!.className]).toEqual([create, 'mdi mdi-plus-circle-outline']);
+    page().querySelector<HTMLElement>('#list-transaction-0 .item-box-btn ._open_link')!.click();
+    await settle();
+    const editButton = page().querySelector('[data-prop="put|transaction|crud_edit"]')!;
+    expect(editButton.classList.contains('color-orange')).toBe(true);
+    expect(editButton.querySelector('i')!.className).toContain('mdi mdi-pencil');
+    expect(editButton.getAttribute('aria-label') ?? editButton.textContent!.trim()).toBe(edit);
+    const share = page().querySelector('[data-prop="run_action|transaction|share|go_action"]')!;
+    expect(['bg-maroon', 'button-round', '_click_event'].every((c) => share.classList.contains(c))).toBe(true);
+    expect(share.querySelector('i')!.className).toContain('mdi mdi-share-variant');
+    expect(share.closest('.col-25.right')).not.toBeNull();
+  });
+
   it('has no delete button, only edit and share', async () => {
     await start();
     await openList([report('501')]);
@@ -182,6 +183,10 @@ describe('status rules', () => {
     await openList([report('502', extra)]);
     await openEdit(0, report('502', extra));
     expect(offered()).toEqual(options);
+    // the class too, for the web views that show hidden options all the same
+    expect(Array.from(statusSelect().options).filter((o) => o.classList.contains('hide')).map((o) => o.value)).toEqual(
+      ['pending', 'valid', 'invalid'].filter((v) => !options.includes(v)),
+    );
     expect(statusSelect().hasAttribute('disabled')).toBe(disabled);
     expect(page().querySelector('textarea[name="ktr_closing_note"]')!.getAttribute('disabled')).toBe(disabled ? 'DISABLED' : null);
   });
@@ -254,6 +259,39 @@ describe('status rules', () => {
     expect(app.http.sent).toHaveLength(0);
     expect(toasts().join(' ')).toContain('Closing yang sudah akad tidak dapat ditandai "Tidak Valid".');
     expect(statusSelect().value).toBe('invalid');
+  });
+
+  /** Chooses a status on the edit form of report 502 (or on the create form) and taps "Simpan". */
+  async function postStatus(profile: Rec, extra: Rec, form: 'edit' | 'create', chosen: string) {
+    await start(profile);
+    await openList([report('502', extra)]);
+    if (form === 'edit') await openEdit(0, report('502', extra));
+    else await openCreate();
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success', saved_to: '777' } });
+    statusSelect().value = chosen;
+    app.http.sent.length = 0;
+    page().querySelector<HTMLElement>('form ._form_ajax_submit')!.click();
+    await settle(100);
+    return { saved: app.http.last(api('solvandi/transaction/save')), shown: toasts().join(' ') };
+  }
+
+  it.each([
+    ['a manager marks "Valid" before the akad', BUDI, {}, 'edit', 'valid'],
+    ['an agent marks "Valid" once the akad is done', RINA, { ktr_akad_status: 'success' }, 'edit', 'valid'],
+    ['an agent marks "Tidak Valid" before the akad', RINA, {}, 'edit', 'invalid'],
+  ] as const)('lets the post through when %s', async (_case, profile, extra, form, chosen) => {
+    const { saved, shown } = await postStatus(profile, extra, form, chosen);
+    expect(fieldsOf(saved?.body)).toMatchObject({ edited: '502', ktr_closing_status: chosen });
+    expect(shown).not.toContain('Status Closing Tidak Diizinkan');
+  });
+
+  it.each([
+    ['an agent', RINA],
+    ['a manager', BUDI],
+  ])('refuses "Valid" on a new report of %s and sends nothing', async (_case, profile) => {
+    const { saved, shown } = await postStatus(profile, {}, 'create', 'valid');
+    expect(saved).toBeUndefined();
+    expect(shown).toContain('Laporan baru belum dapat ditandai "Valid".');
   });
 
   it.each([
@@ -387,6 +425,63 @@ describe('saving', () => {
     expect(ctrl().step_upload_closing).toBe(false);
   });
 
+  it.each([
+    ['right away', false],
+    ['after a saved edit', true],
+  ])('stays on the edit form after a receipt upload there %s; a failed one offers no second button', async (_case, saveFirst) => {
+    await start();
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    const form = page().querySelector('form')!;
+    if (saveFirst) {
+      app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+      form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+      await settle(100);
+    }
+    await command(form.querySelector('[data-prop^="img_uploader|transaction|ktr_closing_img"]'));
+    await pickReceipt();
+    app.http.on(api('solvandi/transaction/upload_closing'), { status: 200, json: { status: 'error', msg_detail: 'Ukuran gambar terlalu besar' } });
+    await command(modalButton(0));
+    await settle(0);
+    expect(form.querySelector('._closing_upload_retry')).toBeNull();
+    const back = vi.spyOn(platform.framework.mainView, 'back');
+    await settle(12000);
+    await command(form.querySelector('[data-prop^="img_uploader|transaction|ktr_closing_img"]'));
+    await pickReceipt();
+    app.http.on(api('solvandi/transaction/upload_closing'), { status: 200, json: { status: 'success', thumb: 'http://stand-in/fileread/default/kwt_502_thumb.jpg' } });
+    await command(modalButton(0));
+    await settle(0);
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/upload_closing'))!.body)).toMatchObject({ edited: '502' });
+    expect(back).not.toHaveBeenCalled();
+    expect(page().querySelector('form')).toBe(form);
+  });
+
+  it('opens no upload for an answer whose new id is null', async () => {
+    await start();
+    const uploader = vi.fn();
+    appObj.event_image_uploader = uploader;
+    await createReport({ saved_to: null });
+    expect(uploader).not.toHaveBeenCalled();
+    expect(page().querySelector<HTMLInputElement>('form input[name="edited"]')!.value).toBe('');
+  });
+
+  it('keeps the refusal of a status on screen until the next request', async () => {
+    await start();
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    // the edit form's own toast has closed by itself
+    await settle(3000);
+    statusSelect().value = 'valid';
+    page().querySelector<HTMLElement>('form ._form_ajax_submit')!.click();
+    await settle(5000);
+    expect(toasts().join(' ')).toContain('Status Closing Tidak Diizinkan');
+    statusSelect().value = 'pending';
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+    page().querySelector<HTMLElement>('form ._form_ajax_submit')!.click();
+    await settle(100);
+    expect(toasts().join(' ')).not.toContain('Status Closing Tidak Diizinkan');
+  });
+
   it('does not go back after a failed upload reply', async () => {
     await start();
     ctrl().step_upload_closing = true;
@@ -417,7 +512,13 @@ describe('saving', () => {
     await start();
     await openList([report('502'), report('503')]);
     const listPage = page();
-    await openEdit(1, report('503'));
+    page().querySelector<HTMLElement>('#list-transaction-1 .item-box-btn ._open_link')!.click();
+    await settle();
+    const detailPage = page();
+    app.http.on(api('solvandi/transaction/detail/503'), { status: 200, json: { status: 'success', data: report('503') } });
+    page().querySelector<HTMLElement>('.toolcorner ._open_link[data-prop="put|transaction|crud_edit"]')!.click();
+    await settle();
+    expect(page().querySelector('.transaction-header-title')!.textContent).toBe('Ubah Closing');
     const form = page().querySelector('form')!;
     form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value = 'Kenji <T>';
     form.querySelector<HTMLInputElement>('input[name="ktr_closing_date"]')!.value = '05 Jan 2027';
@@ -428,6 +529,69 @@ describe('saving', () => {
     expect(ctrl().data[0].ktr_buyer_name).toBe('Maria');
     expect(ctrl().data_detail).toBe(ctrl().data[1]);
     expect(listPage.querySelector('._m_503_ktr_buyer_name')!.textContent).toBe('Kenji <T>');
+    expect(detailPage.querySelector('._m_503_ktr_buyer_name')!.textContent).toBe('Kenji <T>');
+  });
+});
+
+describe('saving into the list', () => {
+  const editAndSave = async (position: number, edited: string, buyer: string) => {
+    await openEdit(position, report(edited));
+    page().querySelector<HTMLInputElement>('form input[name="ktr_buyer_name"]')!.value = buyer;
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+    page().querySelector<HTMLElement>('form ._form_ajax_submit')!.click();
+    await settle(100);
+  };
+
+  it('writes an edit of the twelfth row into that row, not the second', async () => {
+    await start();
+    const rows = Array.from({ length: 12 }, (_, i) => report(String(601 + i)));
+    await openList(rows);
+    await editAndSave(11, '612', 'Kenji');
+    expect(ctrl().data.map((r: Rec) => r.ktr_buyer_name)).toEqual([...Array(11).fill('Maria'), 'Kenji']);
+    expect(ctrl().data_detail).toBe(ctrl().data[11]);
+  });
+
+  it('leaves the rows alone when a new report, saved again after its upload was cancelled, is an edit of a report the list does not hold', async () => {
+    await start();
+    await openList([report('502'), report('503')]);
+    // a detail leaves its row index behind
+    page().querySelector<HTMLElement>('#list-transaction-1 .item-box-btn ._open_link')!.click();
+    await settle();
+    platform.framework.mainView.back();
+    await openCreate();
+    const form = page().querySelector('form')!;
+    for (const [name, value] of Object.entries({ ktr_property_name: 'Rumah Baru', ktr_buyer_name: 'Ani', ktr_buyer_phone: '0811', ktr_price_deal: '950000000' })) {
+      form.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+    }
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success', saved_to: '777' } });
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(300);
+    // the receipt upload is cancelled; "Simpan" once more saves an edit of report 777
+    const cancel = document.querySelectorAll<HTMLElement>('.modal.modal-in .modal-button')[1];
+    await command(cancel);
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/save'))!.body)).toMatchObject({ edited: '777', ktr_buyer_name: 'Ani' });
+    expect(ctrl().data.map((r: Rec) => [r.edited, r.ktr_buyer_name])).toEqual([
+      ['502', 'Maria'],
+      ['503', 'Maria'],
+    ]);
+  });
+
+  it('keeps the form and the rows when the server refuses the save', async () => {
+    await start();
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    const form = page().querySelector('form')!;
+    form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value = 'Kenji';
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'error', title: 'Gagal', msg_detail: 'Invoice terkunci' } });
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(toasts().join(' ')).toContain('Invoice terkunci');
+    expect(page().querySelector('form')).toBe(form);
+    expect(form.querySelector<HTMLInputElement>('input[name="ktr_buyer_name"]')!.value).toBe('Kenji');
+    expect(ctrl().data[0].ktr_buyer_name).toBe('Maria');
+    expect(document.querySelector('.modal.modal-in')).toBeNull();
   });
 });
 
@@ -493,6 +657,16 @@ describe('sharing a report', () => {
     expect(open.mock.calls[1][0].image).toBe('data:image/jpeg;base64,AAA');
   });
 
+  it.each([
+    ['the fit-size picture of the receipt', false, () => `${appObj.config.imgapi}kwt_501.jpg_fit.jpg`],
+    ['the copy kept on the device', true, () => 'data:image/jpeg;base64,S1dU'],
+  ])('carries %s of a report with a receipt', async (_case, kept, picture) => {
+    await start();
+    if (kept) app.web.storage.setItem(appObj.image_storage_key('transaction', 'ktr_closing_img', 'kwt_501.jpg'), 'data:image/jpeg;base64,S1dU');
+    const shared = await shareFromDetail(report('501', { ktr_closing_img: 'kwt_501.jpg' }));
+    expect(shared.image).toBe(picture());
+  });
+
   it('opens the share sheet, whose WhatsApp row sends the report text', async () => {
     const sharing = createFakeSharing();
     await start(RINA, '1', { sharing });
@@ -510,6 +684,21 @@ describe('sharing a report', () => {
     expect(message).toContain('Invoice: INV/2026/11/0501');
     expect(message).toContain('Status Closing: Valid');
     expect(message).toContain('Rina Wulandari');
+  });
+
+  it('shares a report opened through a link, which no list row holds', async () => {
+    await start();
+    const open = vi.fn();
+    Object.assign(appShare, { open });
+    app.http.on(api('solvandi/transaction/detail/504'), { status: 200, json: { status: 'success', data: report('504', { ktr_buyer_name: 'Lewat Tautan' }) } });
+    const link = document.getElementById('unilink_wrapper')!;
+    link.setAttribute('data-prop', 'put|transaction|crud_detail');
+    link.setAttribute('data-edit', '504');
+    link.click();
+    await settle();
+    await command(page().querySelector('[data-prop="run_action|transaction|share|go_action"]'));
+    expect(open).toHaveBeenCalledOnce();
+    expect(open.mock.calls[0][0].intro).toContain('Pembeli: Lewat Tautan');
   });
 
   it('alerts and opens no sheet without a report', async () => {

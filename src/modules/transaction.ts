@@ -59,27 +59,27 @@ function refusalFor(form: HTMLFormElement, rec: ControllerRecord): string {
 /**
  * Stops the post of a closing form whose status the rules forbid, before the core's submit handler
  * sees it. Listens in the capture phase on the document, so the guard holds from the moment the form
- * shows, not only after its page hooks ran.
+ * shows, not only after its page hooks ran. Each record has a guard of its own: a record the app no
+ * longer holds (assembled anew) takes its guard off at the next tap.
  */
-function guardSubmit(ev: Event): void {
-  const rec = record();
-  const target = ev.target instanceof Element ? ev.target : null;
-  const trigger = target?.closest('._form_ajax_submit');
-  const form = trigger?.closest('form');
-  if (!rec || !trigger || !form || !isClosingForm(form)) return;
-  const reason = refusalFor(form, rec);
-  if (!reason) return;
-  ev.preventDefault();
-  ev.stopPropagation();
-  showToast({ kind: 'refused', title: REFUSED_TITLE, message: esc(reason), autoClose: false });
-}
-
-const guarded = new WeakSet<Document>();
-
-function installSubmitGuard(doc: Document): void {
-  if (guarded.has(doc)) return;
-  guarded.add(doc);
-  for (const name of ['click', 'submit']) doc.addEventListener(name, guardSubmit, true);
+function installSubmitGuard(rec: ControllerRecord, doc: Document): void {
+  const names = ['click', 'submit'];
+  const guard = (ev: Event): void => {
+    if (record() !== rec) {
+      for (const name of names) doc.removeEventListener(name, guard, true);
+      return;
+    }
+    const target = ev.target instanceof Element ? ev.target : null;
+    const trigger = target?.closest('._form_ajax_submit');
+    const form = trigger?.closest('form');
+    if (!trigger || !form || !isClosingForm(form)) return;
+    const reason = refusalFor(form, rec);
+    if (!reason) return;
+    ev.preventDefault();
+    ev.stopPropagation();
+    showToast({ kind: 'refused', title: REFUSED_TITLE, message: esc(reason), autoClose: false });
+  };
+  for (const name of names) doc.addEventListener(name, guard, true);
 }
 
 function afterCompile(rec: ControllerRecord, ctx: HookContext): void {
@@ -208,6 +208,8 @@ function shareButton(): ActionButton {
 // ----- the record -----
 
 export function createTransactionController(key: string): ControllerRecord {
+  // the document whose closing forms this record guards (ready runs at every login and log-out)
+  let guarded: Document | null = null;
   const rec: ControllerRecord = {
     ...emptyController(key, {
       record_id: 'edited',
@@ -255,7 +257,10 @@ export function createTransactionController(key: string): ControllerRecord {
       rec.profile = profile;
       rec.allowed_manage = isManager(profile);
       document.body.appendChild(sellerFilterHolder(document));
-      installSubmitGuard(document);
+      if (guarded !== document) {
+        guarded = document;
+        installSubmitGuard(rec, document);
+      }
     },
     after_compile(ctx: HookContext) {
       afterCompile(rec, ctx);

@@ -1,9 +1,7 @@
 // The browser entry's parts: what the first page keeps at hand, what comes in the one later fetch,
 // and the app run on them: everything here before the welcome screen lifts, and whatever comes
 // earlier (a tap, a command, a link, a log-out) waiting for it.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AT_HAND, partsOnDemand } from './on-demand';
 import * as laterFile from './later';
 import { CONTROLLER_KEYS, type ControllerKey } from '../core/controllers';
@@ -12,8 +10,8 @@ import { STAND_INS } from '../core/later';
 import { MODULES } from '../modules';
 import { appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from '../core/globals';
 import { emptySession } from '../core/config';
-import { startTestApp, type TestApp } from '../testing/app';
-import { createFakeUniversalLinks } from '../platform/device-fakes';
+import { api, servePageFiles, startTestApp, toastTexts, useTestApp } from '../testing/app';
+import { createFakeUniversalLinks } from '../platform/fakes/devices';
 import type { SessionRecord } from '../core/records';
 
 type LaterFile = typeof laterFile;
@@ -43,11 +41,8 @@ describe('the parts of the browser entry', () => {
 });
 
 describe('the app on the entry parts', () => {
-  let app: TestApp;
-  const api = (p: string) => `${appObj.config.baseapi}${p}`;
-  const PAGES = path.resolve(process.cwd(), 'public');
+  const app = useTestApp();
   const active = () => platform.framework.mainView.activePage();
-  const toastTexts = () => Array.from(document.querySelectorAll('.notification-item')).map((el) => el.textContent ?? '');
   const menuEntry = (text: string) => Array.from(document.querySelectorAll('.panel .menu-item')).find((a) => a.textContent?.trim() === text) as HTMLElement;
   const listRead = () => app.http.sent.filter((r) => r.url === api('solvandi/listing/read'));
 
@@ -82,16 +77,13 @@ describe('the app on the entry parts', () => {
 
   function start(opts: { stored?: SessionRecord; fetch?: () => Promise<LaterFile>; links?: ReturnType<typeof createFakeUniversalLinks> } = {}): void {
     vi.useFakeTimers();
-    app = startTestApp({
+    app.assemble({
       start: true,
       parts: () => partsOnDemand(opts.fetch),
       session: opts.stored,
       platform: opts.links ? { universalLinks: opts.links } : {},
     });
-    app.http.on(
-      (req) => req.method === 'GET' && /^templates\/[\w-]+\.html$/.test(req.url),
-      (req) => ({ status: 200, text: readFileSync(path.join(PAGES, req.url), 'utf8') }),
-    );
+    servePageFiles(app.http);
     app.http.on(api('solvandi/listing/read'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1 } } });
   }
 
@@ -103,9 +95,14 @@ describe('the app on the entry parts', () => {
     }
   }
 
-  afterEach(() => {
-    app.teardown();
-    vi.useRealTimers();
+  it('is what the app-level tests start: the first page\'s records, the rest from the first timer on', async () => {
+    vi.useFakeTimers();
+    app.assemble({ start: true, session: session() });
+    expect(Object.keys(appObj.ctrl).sort()).toEqual(Object.keys(AT_HAND).sort());
+    expect(appObj.later_pending()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(appObj.later_pending()).toBe(false);
+    expect(Object.keys(appObj.ctrl)).toEqual([...CONTROLLER_KEYS]);
   });
 
   it('has all sixteen records, in their order, and the builders once the welcome screen has lifted', async () => {
@@ -197,6 +194,35 @@ describe('the app on the entry parts', () => {
     expect(document.querySelector('.modal-in')).not.toBeNull();
   });
 
+  /** The cold start of a manager whose later parts are held; what a row taps and what follows. */
+  const MANAGER = () => ({ ...session(), profile: { ...session().profile, group_id: '4' }, group: '4', auth: { agent: { save: 1, edit: 1 }, training: { create: 1 } } });
+  const tapProp = (prop: string) => () => document.querySelector<HTMLElement>(`[data-prop="${prop}"]`)!.click();
+  const dialogTitle = () => document.querySelector('.modal.modal-in .modal-title')?.textContent ?? null;
+  const sentTo = (p: string) => () => app.http.sent.filter((r) => r.url === api(p)).map((r) => r.body);
+
+  it.each([
+    ['the menu "Listing" during the welcome screen', 1200, () => menuEntry('Listing').click(), sentTo('solvandi/listing/read'), ['page=1&']],
+    ['the card "Lapor Closing"', 2600, () => document.querySelector<HTMLElement>('.page-content [data-prop="put|transaction|crud_list"]')!.click(), sentTo('solvandi/transaction/read'), ['promotor_code=&page=1&']],
+    ['the menu "Training"', 2600, () => menuEntry('Training').click(), sentTo('solvandi/training'), ['page=1&']],
+    ['the menu "Listing Saya"', 2600, tapProp('put|mylisting|crud_list'), sentTo('solvandi/mylisting/read'), ['page=1&']],
+    ['the menu "Info Agen"', 2600, tapProp('put|agent_info|crud_detail'), sentTo('agent_info/detail/'), ['page=1&']],
+    ['the card "Verifikasi Agen"', 2600, tapProp('put|agent_mgmt|crud_list'), sentTo('solvandi/agent/read'), ['page=1&']],
+    ['the card "Statistik Closing"', 2600, tapProp('run_function|open_closing_stat'), dialogTitle, 'Statistik Penjualan'],
+    ['the password request', 2600, tapProp('run_function|modal_request_password'), dialogTitle, 'Pengajuan Reset Password'],
+    ['the menu "Keluar"', 2600, tapProp('put|appsession|open_url|logout_session'), sentTo('logout'), ['page=1&']],
+  ])('takes %s from a cold start before the later parts, and acts once they are here', async (_case, at, tap, seen, expected) => {
+    const held = heldFetch();
+    start({ stored: MANAGER() as SessionRecord, fetch: held.fetch });
+    app.http.on(() => true, { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1 } } });
+    await run(at);
+    tap();
+    await run(3200 - at);
+    expect(seen()).toEqual(Array.isArray(expected) ? [] : null);
+    held.release();
+    await run(1000);
+    expect(seen()).toEqual(expected);
+  });
+
   it('opens a link a second after it arrived, once the later parts are here, and not a second later than that', async () => {
     const held = heldFetch();
     const links = createFakeUniversalLinks();
@@ -212,5 +238,21 @@ describe('the app on the entry parts', () => {
     held.release();
     await run(100);
     expect(detail()).toHaveLength(1);
+  });
+
+  it('of two links that arrive before the later parts, opens only the later one', async () => {
+    const held = heldFetch();
+    const links = createFakeUniversalLinks();
+    start({ stored: session(), fetch: held.fetch, links });
+    app.http.on((req) => req.url.startsWith(api('solvandi/training/detail/')), { status: 200, json: { status: 'success', data: { edited: '46' } } });
+    const details = () => app.http.sent.filter((r) => r.url.startsWith(api('solvandi/training/detail/'))).map((r) => r.url.split('/').pop());
+    await run(2700);
+    links.arrive('/training/45');
+    await run(1200);
+    links.arrive('/training/46');
+    await run(1500);
+    held.release();
+    await run(1000);
+    expect(details()).toEqual(['46']);
   });
 });

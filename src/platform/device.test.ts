@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDeviceServices, findTestDouble, TEST_DOUBLE_GLOBAL } from './device';
-import { createFakeSharing, createFakeUniversalLinks, createFakeCamera } from './device-fakes';
+import { createFakeSharing, createFakeUniversalLinks, createFakeCamera } from './fakes/devices';
 
 describe('device services', () => {
   it('are all missing when nothing is bound', () => {

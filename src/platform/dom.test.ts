@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDomLayer } from './dom';
-import { createFakeHttp, type FakeHttp } from './fakes';
+import { createFakeHttp, type FakeHttp } from './fakes/web-view';
 import type { DomLayer, ElementRequest } from './types';
 
 let http: FakeHttp;

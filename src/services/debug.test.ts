@@ -1,12 +1,13 @@
 // The administrator's debug log and panel through the whole app.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { useTestApp } from '../testing/app';
 import { appDebug, appObj } from '../core/globals';
-import { createFakeNotifications, type FakeNotifications } from '../platform/device-fakes';
+import { createFakeNotifications, type FakeNotifications } from '../platform/fakes/devices';
 import type { Platform } from '../platform/types';
 import { debugValueHtml, redact } from './debug';
 
-let app: TestApp | undefined;
+const app = useTestApp();
+const { tap } = app;
 let notifications: FakeNotifications;
 
 const ADMIN = 'admin@dorvan.test';
@@ -26,23 +27,11 @@ function session(email: string) {
 async function start(email: string | null, platform: Partial<Platform> = {}): Promise<void> {
   vi.useFakeTimers();
   notifications = createFakeNotifications();
-  app = startTestApp({ session: email ? session(email) : undefined, platform: { notifications, ...platform } });
+  app.assemble({ session: email ? session(email) : undefined, platform: { notifications, ...platform } });
   appObj.config.admin_email = ADMIN;
   appObj.initialize();
   // start-up, the restored session and its settling 750 ms later
   await vi.advanceTimersByTimeAsync(3500);
-}
-
-afterEach(() => {
-  app?.teardown();
-  app = undefined;
-  vi.useRealTimers();
-});
-
-async function tap(el: Element | null | undefined): Promise<void> {
-  expect(el).toBeTruthy();
-  (el as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(300);
 }
 
 const openModal = () => [...document.querySelectorAll('.modal.modal-in')].pop() as HTMLElement | undefined;

@@ -1,11 +1,11 @@
 // The file store over a fake device file system.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFileDB } from '../core/globals';
-import { startTestApp, type TestApp } from '../testing/app';
-import { createFakeFileSystem, type FakeFileSystem } from '../platform/device-fakes';
+import { useTestApp } from '../testing/app';
+import { createFakeFileSystem, type FakeFileSystem } from '../platform/fakes/devices';
 import type { DirHandle } from '../platform/types';
 
-let app: TestApp;
+const app = useTestApp();
 let fs: FakeFileSystem;
 let dir: DirHandle;
 
@@ -15,18 +15,16 @@ const flush = async () => {
 
 beforeEach(async () => {
   fs = createFakeFileSystem();
-  app = startTestApp({ platform: { fileSystem: fs } });
+  app.assemble({ platform: { fileSystem: fs } });
   expect(appFileDB.setup!()).toBe(true);
   await flush();
   dir = await new Promise<DirHandle>((resolve) => appFileDB.createDirectory!('notification', resolve));
 });
 
-afterEach(() => app.teardown());
 
 describe('folders', () => {
   it('before the file system is granted, getDirectory returns false and calls neither callback', () => {
-    app.teardown();
-    app = startTestApp({ platform: { fileSystem: createFakeFileSystem() } });
+    app.assemble({ platform: { fileSystem: createFakeFileSystem() } });
     const ok = vi.fn();
     const fail = vi.fn();
     expect(appFileDB.getDirectory!('notification', ok, fail)).toBe(false);
@@ -36,7 +34,7 @@ describe('folders', () => {
 
   it('without a file service setup returns false and asks nothing', () => {
     app.teardown();
-    app = startTestApp({ platform: { fileSystem: null } });
+    app.assemble({ platform: { fileSystem: null } });
     expect(appFileDB.setup!()).toBe(false);
   });
 
@@ -104,6 +102,92 @@ describe('writeFile', () => {
 
   it('does nothing without a folder', () => {
     expect(appFileDB.writeFile!(false, 'x.txt', 'x')).toBe(false);
+  });
+
+  it.each([
+    ['a text', 'halo', 'halo'],
+    ['a number', 42, '42'],
+    ['nothing', undefined, ''],
+    ['null', null, ''],
+    ['a record, the switch off', { a: 1 }, '{"a":1}'],
+  ])('with the switch off writes %s as %j', async (_case, content, stored) => {
+    appFileDB.setDoStringify!(false);
+    expect(appFileDB.writeFile!(dir, 'w.txt', content)).toBe(true);
+    await flush();
+    expect(written('w.txt').data).toBe(stored);
+  });
+
+  it.each([
+    [false, 'no'],
+    [undefined, 'no'],
+    [null, 'no'],
+    [true, 'yes'],
+    ['ja', 'yes'],
+  ])('setDoStringify(%j) sets the switch to %j; an empty type leaves the type', (flag, expected) => {
+    appFileDB.setDoStringify!(flag);
+    expect(appFileDB.do_stringify).toBe(expected);
+    appFileDB.setWriteType!('image/png');
+    appFileDB.setWriteType!('');
+    expect(appFileDB.write_type).toBe('image/png');
+  });
+});
+
+describe('failures and the folders of the private data directory', () => {
+  it('hands a folder of the root to getFiles\' listing, and a missing one to on-failure', async () => {
+    await dir.write('n1.txt', 'x', 'text/plain');
+    const listed = await new Promise<{ name: string }[]>((resolve) => expect(appFileDB.getFiles!('notification', resolve)).toBe(true));
+    expect(listed.map((e) => e.name)).toEqual(['n1.txt']);
+    const fail = vi.fn();
+    const ok = vi.fn();
+    appFileDB.getFiles!('elsewhere', ok, fail);
+    await flush();
+    expect([ok.mock.calls.length, fail.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('goes to on-failure for what the device refuses, and returns true once it asked', async () => {
+    const outcomes: string[] = [];
+    const ok = (what: string) => () => void outcomes.push(`${what} ok`);
+    const fail = (what: string) => () => void outcomes.push(`${what} failed`);
+    fs.failNext('getDirectory');
+    expect(appFileDB.createDirectory!('x', ok('create'), fail('create'))).toBe(true);
+    await flush();
+    fs.failNext('list');
+    expect(appFileDB.listFiles!(dir, ok('list'), fail('list'))).toBe(true);
+    await flush();
+    expect(appFileDB.getDirectory!('notification', ok('get'), fail('get'))).toBe(true);
+    await flush();
+    expect(outcomes).toEqual(['create failed', 'list failed', 'get ok']);
+  });
+
+  it('without a folder or file system the operations refuse at once and say so to on-failure', async () => {
+    const fail = vi.fn();
+    expect(appFileDB.listFiles!(false, vi.fn(), fail)).toBe(false);
+    expect(fail).toHaveBeenLastCalledWith(new Error('no folder'));
+    app.assemble({ platform: { fileSystem: createFakeFileSystem() } });
+    expect(appFileDB.createDirectory!('notification', vi.fn(), fail)).toBe(false);
+    expect(fail).toHaveBeenLastCalledWith(new Error('no file system'));
+    expect(appFileDB.getFiles!('notification', vi.fn(), fail)).toBe(false);
+    expect(fail).toHaveBeenCalledTimes(3);
+    expect(appFileDB.deleteFile!(false, 'x.txt')).toBe(false);
+  });
+
+  it('marks a file as being read until its content is there', async () => {
+    await dir.write('f.txt', '{"a":1}', 'text/plain');
+    appFileDB.dbs!['f.txt'] = { old: true };
+    appFileDB.openFile!(dir, 'f.txt', vi.fn());
+    expect(appFileDB.dbs!['f.txt']).toBe(false);
+    await flush();
+    expect(appFileDB.dbs!['f.txt']).toEqual({ a: 1 });
+  });
+
+  it('a file system the device refuses leaves the store without one', async () => {
+    app.teardown();
+    const refused = { ...createFakeFileSystem(), persistentRoot: () => Promise.reject(new Error('denied')) };
+    app.assemble({ platform: { fileSystem: refused } });
+    expect(appFileDB.setup!()).toBe(true);
+    await flush();
+    expect(appFileDB.FileSystem).toBeUndefined();
+    expect(appFileDB.getDirectory!('notification', vi.fn(), vi.fn())).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // The agency's notices through the whole app: fetch, files, notifications, window and carousel.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appFileDB, appFn, appNotif, appObj, refill } from '../core/globals';
+import { appDebug, appFileDB, appFn, appNotif, appObj, refill } from '../core/globals';
 import { createNoticeService } from './notices';
 
 /** A phone keeps this many notifications of the app; the files are written this many at a time. */
@@ -8,8 +8,8 @@ const MAX_SCHEDULED = 50;
 const WRITE_BATCH = 20;
 import { noticeNotificationId } from './notification-basics';
 import type { Rec } from '../core/records';
-import { createFakeFileSystem, type FakeFileSystem } from '../platform/device-fakes';
-import { MINUTE, DAY, NOTICES, session, settle, START, startDeviceApp, success, type DeviceApp } from './device-app.testkit';
+import { createFakeFileSystem, type FakeFileSystem } from '../platform/fakes/devices';
+import { MINUTE, DAY, NOTICES, session, settle, START, startDeviceApp, success, type DeviceApp } from '../testing/device-app';
 import { sanitizeNotice } from './notice-sanitizer';
 
 let run: DeviceApp | null = null;
@@ -97,6 +97,18 @@ describe('the notice fetch', () => {
     expect(run.fs!.names('notification')).toHaveLength(1);
   });
 
+  it.each([
+    ['a session with its group', {}, { group: 'agent', email: 'rina@dorvan.test', area: 'jaksel' }],
+    ['a session without a group', { group: '' }, { group: '', email: 'rina@dorvan.test', area: 'jaksel' }],
+    ['a profile without a group', { profile: { user_id: '101', email: 'rina@dorvan.test' } }, { group: '', email: 'rina@dorvan.test', area: 'jaksel' }],
+    ['a profile without an e-mail', { profile: { user_id: '101', group: 'agent' } }, { group: 'agent', email: '', area: 'jaksel' }],
+    ['an agent without an area', { agent_info: { kaa_area_code: null } }, { group: 'agent', email: 'rina@dorvan.test', area: '' }],
+  ])('asks for the notices of %s', async (_case, extra, fields) => {
+    run = await startDeviceApp({ session: session(extra), notices: success({ data: [] }) });
+    const sent = Object.fromEntries(new URLSearchParams(run.app.http.last(NOTICES)!.body!));
+    expect(sent).toEqual({ ...fields, time: expect.stringMatching(/^2026-12-28 9:0:\d+$/) });
+  });
+
   it('asks for whoever is signed in at the time of the fetch', async () => {
     run = await startDeviceApp({ notices: success({ data: [] }) });
     expect(new URLSearchParams(run.app.http.last(NOTICES)!.body!).get('email')).toBe('');
@@ -157,6 +169,36 @@ describe('the notice carousel', () => {
     expect(slides()).toEqual(['Baru saja']);
   });
 
+  it('shows each notice\'s body under its title, as formatted text', async () => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.show_notification!([{ ntf_title: 'Rapat', ntf_desc: '<p>Jam <b>10</b> di kantor</p>' }]);
+    await settle(run.app, 400);
+    const slide = document.querySelector('.modal ._ntf_carousel .swiper-slide')!;
+    const [title, body] = Array.from(slide.children);
+    expect(title.textContent).toBe('Rapat');
+    expect(body.textContent).toBe('Jam 10 di kantor');
+    expect(body.querySelector('b')!.textContent).toBe('10');
+  });
+
+  it.each([
+    ['a title and no body', { ntf_title: 'Hanya judul', ntf_desc: '' }, ['Hanya judul']],
+    ['a body and no title', { ntf_title: '', ntf_desc: '<p>Hanya isi</p>' }, ['']],
+    ['neither', { ntf_title: '', ntf_desc: '' }, null],
+  ])('a notice file with %s', async (_case, content, shown) => {
+    const fs = createFakeFileSystem();
+    const root = await fs.persistentRoot();
+    const name = `notif_${dashed(START.getTime() - 10 * MINUTE).replace(/\D/g, '')}_5.txt`;
+    await (await root.getDirectory('notification', true)).write(name, JSON.stringify(content), 'text/plain');
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, run: 2400 });
+    await settle(run.app, 1000);
+    if (shown) expect(slides()).toEqual(shown);
+    // nothing to show: no dialog, and no pause that would keep the next start from showing
+    else {
+      expect(document.querySelector('.modal.modal-in')).toBeNull();
+      expect(run.app.web.storage.getItem('next_notification_time')).toBeNull();
+    }
+  });
+
   it('an unreadable file holds back nothing; the others are shown', async () => {
     const fs = createFakeFileSystem();
     await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Terbaca');
@@ -186,6 +228,81 @@ describe('the notice carousel', () => {
     expect(slides()).toEqual(['<img src=x onerror=alert(1)>Judul']);
     expect(document.querySelector('.modal ._ntf_carousel img')).toBeNull();
     expect(document.querySelector('.modal ._ntf_carousel.swiper-initialized')).not.toBeNull();
+  });
+});
+
+describe('the carousel dialog', () => {
+  it('has the title, its close icon and no text of its own; its buttons turn the slides', async () => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.show_notification!([
+      { ntf_title: 'Satu', ntf_desc: '<p>a</p>' },
+      { ntf_title: 'Dua', ntf_desc: '<p>b</p>' },
+    ]);
+    await settle(run.app, 400);
+    const dialog = document.querySelector('.modal.modal-in')!;
+    expect(dialog.querySelector('.modal-title')!.textContent).toBe('Pemberitahuan');
+    expect(dialog.querySelector('.modal-close')).not.toBeNull();
+    expect(dialog.querySelector('.modal-text')).toBeNull();
+    expect(dialog.classList.contains('modal-preview')).toBe(false);
+    const active = () => Array.from(dialog.querySelectorAll('.swiper-slide')).findIndex((sl) => sl.classList.contains('swiper-slide-active'));
+    expect(active()).toBe(0);
+    dialog.querySelector<HTMLElement>('.ntf-carousel-next')!.click();
+    expect(active()).toBe(1);
+    dialog.querySelector<HTMLElement>('.ntf-carousel-prev')!.click();
+    expect(active()).toBe(0);
+  });
+});
+
+describe('the notice folder', () => {
+  it('leaves files alone whose names hold no publish time', async () => {
+    const fs = createFakeFileSystem();
+    const root = await fs.persistentRoot();
+    const dir = await root.getDirectory('notification', true);
+    for (const name of ['notif_draft_9.txt', 'notif_2026ab_3.txt', 'readme.txt']) await dir.write(name, '{}', 'text/plain');
+    await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Baru saja');
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' } });
+    expect(slides()).toEqual(['Baru saja']);
+    expect(fs.names('notification').sort()).toEqual(['notif_2026ab_3.txt', 'notif_draft_9.txt', expect.stringMatching(/_1\.txt$/), 'readme.txt'].sort());
+  });
+
+  it('a file that cannot be opened holds back none of the others', async () => {
+    const fs = createFakeFileSystem();
+    await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Satu');
+    await putFile(fs, '2', START.getTime() - 20 * MINUTE, 'Dua');
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, run: 2400 });
+    // the first file the start-up listing opens is gone by then
+    fs.failNext('read');
+    await settle(run.app, 1000);
+    expect(slides()).toHaveLength(1);
+  });
+
+  it('a file store granted only after the notices started: the next hourly fetch opens the folder and keeps the notices', async () => {
+    const fs = createFakeFileSystem();
+    const late: FakeFileSystem = { ...fs, persistentRoot: () => new Promise((resolve) => setTimeout(() => resolve(fs.persistentRoot()), 1000)) };
+    run = await startDeviceApp({ session: session(), fileSystem: late, notices: success({ data: [notice('17', 120)] }) });
+    expect(appNotif.status_system).toBe(false);
+    expect(fs.names('notification')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3600000);
+    await settle(run.app);
+    expect(appNotif.status_system).toBe(true);
+    expect(fs.names('notification')).toEqual([expect.stringMatching(/_17\.txt$/)]);
+  });
+
+  it('a user who logs out and in again sees the notices that came back', async () => {
+    run = await startDeviceApp({ session: session(), notices: success({ data: [notice('7', -20, 'Kembali')] }) });
+    appObj.close_modal();
+    appObj.setLoggedOut();
+    await settle(run.app);
+    expect(run.fs!.names('notification')).toEqual([]);
+    appObj.session = session() as typeof appObj.session;
+    appObj.setLoggedIn();
+    appNotif.get_notification!();
+    await settle(run.app, 1000);
+    expect(run.fs!.names('notification')).toHaveLength(1);
+    appObj.close_modal();
+    run.notes!.tap();
+    await settle(run.app, 500);
+    expect(slides()).toEqual(['Kembali']);
   });
 });
 
@@ -386,6 +503,28 @@ describe('a notice sanitiser that cannot be fetched', () => {
     const pauseEnd = Number(appObj.getstorage('next_notification_time'));
     expect(pauseEnd - shownAt).toBeGreaterThanOrEqual(45 * MINUTE);
     expect(pauseEnd - shownAt).toBeLessThan(46 * MINUTE);
+  });
+});
+
+describe('the administrator\'s debug log', () => {
+  it('keeps the steps of the notices under their keys, with the time', async () => {
+    const admin = session({ profile: { user_id: '1', email: 'admin@dorvan.test', display_name: 'Admin', group: 'admin', group_id: '1' } });
+    run = await startDeviceApp({ session: admin, notices: success({ data: [notice('17', 30, 'Rapat')] }) });
+    const logs = () => (appDebug as unknown as { logs: Record<string, Record<string, unknown>> }).logs;
+    expect(appObj.config.debugging).toBe(true);
+    const at = '2026-12-28 9:0:3';
+    appNotif.setup_notification!();
+    await settle(run.app);
+    expect(logs().setup_notification).toMatchObject({ [`setup success ${at}`]: 'notification' });
+    expect(logs().get_notifikasi).toMatchObject({ '2026-12-28 9:0:3': { status: true, answer: 'success' } });
+    const published = appFn.date_ymdhis_db(notice('17', 30).ntf_publish_time) as Date;
+    const digits = String(appFn.datetime_format(published, 'str_bigtime'));
+    expect(logs().set_notifikasi['schedule notif']).toEqual([Number(digits), published.toISOString(), digits, `notif_${digits}_17.txt`]);
+    expect(Object.values(logs().set_notifikasi).some((v) => (v as Rec).title === 'Rapat')).toBe(true);
+    appNotif.show_notification!([notice('17', 30, 'Rapat')]);
+    await settle(run.app, 400);
+    const next = Number(run.app.web.storage.getItem('next_notification_time'));
+    expect(logs().next_notification_time).toEqual({ [`show_notification ${at}`]: next });
   });
 });
 

@@ -1,25 +1,18 @@
 // The picture reader, the storage key, the illustration pictures and the zoom preview with its share.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { useTestApp } from '../testing/app';
 import { appObj, platform } from '../core/globals';
 import { emptySession } from '../core/config';
 import { md5Hex } from '../platform/md5';
-import { createFakeSharing, type FakeSharing } from '../platform/device-fakes';
+import { createFakeSharing, type FakeSharing } from '../platform/fakes/devices';
 import type { Platform } from '../platform/types';
 import type { ZoomState } from './pictures';
 
-let app: TestApp;
+const app = useTestApp();
 
 async function start(services: Partial<Platform> = {}, session?: object): Promise<void> {
-  vi.useFakeTimers();
-  app = startTestApp({ start: true, platform: services, session });
-  await vi.advanceTimersByTimeAsync(3000);
+  await app.start({ platform: services, session, run: 3000, keepSent: true });
 }
-
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
 
 describe('image_storage_key', () => {
   it.each([

@@ -1,28 +1,24 @@
 // Local reminders: the ids, the offsets of each mode, the queue and its registration.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFn } from '../core/globals';
-import { startTestApp, type TestApp } from '../testing/app';
-import { createFakeNotifications, type FakeNotifications } from '../platform/device-fakes';
+import { useTestApp } from '../testing/app';
+import { createFakeNotifications, type FakeNotifications } from '../platform/fakes/devices';
 import { NOTICE_ID_FLOOR } from './notification-basics';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
 const NOW = new Date(2026, 11, 28, 9, 0, 0).getTime();
 
-let app: TestApp;
+const app = useTestApp();
 let notes: FakeNotifications;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   notes = createFakeNotifications();
-  app = startTestApp({ platform: { notifications: notes } });
+  app.assemble({ platform: { notifications: notes } });
 });
 
-afterEach(() => {
-  app.teardown();
-  vi.useRealTimers();
-});
 
 const ask = (ahead: number, mode: string, extra: Record<string, unknown> = {}) =>
   appFn.set_notification({ id: 245, title: 'Training', text: 'Dorvan - Training Reminder', data: '<p>x</p>', datetime: new Date(NOW + ahead), ...extra }, mode);
@@ -32,12 +28,18 @@ describe('get_notification_id', () => {
   it.each([
     ['', 'training', ''],
     [45, 'training', 245],
+    [45, 'gathering', 345],
+    [45, 'notification', 545],
+    [245, 'gathering', 3245],
     [1, 'info', 11],
     [2, 'info', 12],
     [45, 'listing', 445],
     [45, 'unknown', 145],
     [45, undefined, 145],
     ['20180105093000', 'training', 220800593],
+    [12345, 'training', 212345],
+    ['1234567890', 'info', 11234567890],
+    ['12345678901', 'info', 112457801],
   ])('of %j with %j gives %j', (id, module, expected) => {
     expect(appFn.get_notification_id(id, module)).toBe(expected);
   });
@@ -110,6 +112,7 @@ describe('register_notification', () => {
   it('a service without a list gets updates only; records without id or time are dropped', async () => {
     notes.listIds = false;
     ask(HOUR, 'direct', { id: '' });
+    ask(HOUR, 'direct', { id: 'abc' });
     ask(HOUR, 'direct', { id: 7 });
     await vi.advanceTimersByTimeAsync(800);
     expect(notes.scheduleCalls).toEqual([]);
@@ -118,7 +121,7 @@ describe('register_notification', () => {
 
   it('without the service the records stay queued', async () => {
     app.teardown();
-    app = startTestApp({ platform: { notifications: null } });
+    app.assemble({ platform: { notifications: null } });
     ask(HOUR, 'direct', { id: 7 });
     await vi.advanceTimersByTimeAsync(5000);
     expect(appFn.notification_pool.map((r) => r.id)).toEqual([7]);
@@ -135,6 +138,15 @@ describe('exact alarms', () => {
     await vi.advanceTimersByTimeAsync(800);
     expect(dialogs()).toHaveLength(1);
     expect(dialogs()[0].querySelector('.modal-title')!.textContent).toBe('Pengingat Tepat Waktu');
+    expect(dialogs()[0].querySelector('.modal-text')!.textContent).toBe(
+      'Ponsel ini belum mengizinkan Dorvan Agent memakai alarm yang tepat waktu, sehingga pengingat kegiatan bisa datang terlambat. ' +
+        'Izinkan "Alarm & pengingat" di pengaturan agar setiap pengingat muncul tepat pada menitnya.',
+    );
+    const buttons = [...document.querySelectorAll<HTMLElement>('.modal.modal-in .modal-button')];
+    expect(buttons.map((b) => [b.textContent, b.classList.contains('modal-button-bold')])).toEqual([
+      ['Nanti', false],
+      ['Buka Pengaturan', true],
+    ]);
     button('Buka Pengaturan').click();
     expect(notes.exactAlarmChanges).toBe(1);
     expect(dialogs()).toHaveLength(0);

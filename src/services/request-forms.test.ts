@@ -1,12 +1,13 @@
 // The verification and password-reset requests: their forms and the chat messages they compose.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it } from 'vitest';
+import { useTestApp } from '../testing/app';
 import { appObj } from '../core/globals';
-import { createFakeSharing, type FakeSharing } from '../platform/device-fakes';
+import { createFakeSharing, type FakeSharing } from '../platform/fakes/devices';
 import type { Rec } from '../core/records';
 import type { Platform } from '../platform/types';
 
-let app: TestApp | undefined;
+const app = useTestApp();
+const { tap } = app;
 let sharing: FakeSharing;
 
 function sessionOf(profile: Rec, agent: Rec) {
@@ -17,22 +18,8 @@ function sessionOf(profile: Rec, agent: Rec) {
 const DEWI = { display_name: 'Dewi Lestari', first_name: 'Dewi', promotor_code: 'dv0105', email: 'dewi@dorvan.test', mobile: '0812' };
 
 async function start(session?: object, platform: Partial<Platform> = {}): Promise<void> {
-  vi.useFakeTimers();
   sharing = createFakeSharing();
-  app = startTestApp({ start: true, session, platform: { sharing, ...platform } });
-  await vi.advanceTimersByTimeAsync(3500);
-}
-
-afterEach(() => {
-  app?.teardown();
-  app = undefined;
-  vi.useRealTimers();
-});
-
-async function tap(el: Element | null | undefined): Promise<void> {
-  expect(el).toBeTruthy();
-  (el as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(300);
+  await app.start({ session, platform: { sharing, ...platform }, keepSent: true });
 }
 
 const dialog = () => [...document.querySelectorAll('.modal.modal-in')].pop() as HTMLElement;

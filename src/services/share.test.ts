@@ -1,12 +1,13 @@
 // The share sheet and the contact calls through the whole app, on the fake sharing service.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { useTestApp } from '../testing/app';
 import { appDebug, appObj, appShare } from '../core/globals';
-import { createFakeBrowser, createFakeSharing, type FakeBrowser, type FakeSharing } from '../platform/device-fakes';
+import { createFakeBrowser, createFakeSharing, type FakeBrowser, type FakeSharing } from '../platform/fakes/devices';
 import type { Platform, ShareApp } from '../platform/types';
 import { breakPortalHost } from './share-messages';
 
-let app: TestApp | undefined;
+const app = useTestApp();
+const { tap } = app;
 let sharing: FakeSharing;
 let browser: FakeBrowser;
 
@@ -14,25 +15,10 @@ const share = () => appShare;
 const NL = '\n';
 
 async function start(installed: ShareApp[] = [], platform: Partial<Platform> = {}): Promise<void> {
-  vi.useFakeTimers();
   sharing = createFakeSharing();
   for (const a of installed) sharing.installed.add(a);
   browser = createFakeBrowser();
-  app = startTestApp({ start: true, platform: { sharing, browser, ...platform } });
-  await vi.advanceTimersByTimeAsync(3000);
-}
-
-afterEach(() => {
-  app?.teardown();
-  app = undefined;
-  vi.useRealTimers();
-});
-
-/** Taps an element the way the user does; one command per 250 ms goes through. */
-async function tap(el: Element | null): Promise<void> {
-  expect(el).not.toBeNull();
-  (el as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(300);
+  await app.start({ platform: { sharing, browser, ...platform }, run: 3000, keepSent: true });
 }
 
 const sheet = () => document.getElementById('share_to_modal')!;
@@ -90,9 +76,8 @@ describe('share sheet', () => {
     expect(sheet().classList.contains('hide')).toBe(true);
     expect(share().open_contact_html('0812')).toBe('');
 
-    app!.teardown();
     sharing = createFakeSharing();
-    app = startTestApp({ platform: { sharing } });
+    app.assemble({ platform: { sharing } });
     // activation waits for start-up: nothing has been probed yet
     expect(share().open(INFO)).toBe(false);
   });

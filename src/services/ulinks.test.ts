@@ -1,29 +1,22 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
-import { appObj, appULinks } from '../core/globals';
-import { createFakeUniversalLinks } from '../platform/device-fakes';
+import { describe, expect, it, vi } from 'vitest';
+import { api, useTestApp, type TestApp } from '../testing/app';
+import { appDebug, appObj, appULinks } from '../core/globals';
+import { createFakeUniversalLinks } from '../platform/fakes/devices';
 import { emptySession } from '../core/config';
 import type { SessionRecord } from '../core/records';
 
-let app: TestApp;
-
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
+const app = useTestApp();
 
 describe('the universal-link service', () => {
   it('without the service stays off', async () => {
-    vi.useFakeTimers();
-    app = startTestApp({ start: true, platform: { universalLinks: null } });
-    await vi.advanceTimersByTimeAsync(2000);
+    await app.start({ platform: { universalLinks: null }, run: 2000, keepSent: true });
     expect(appULinks.status_system).toBe(false);
   });
 
   it('subscribes 1350 ms after device ready: a handler that ignores "ulink_open", and the opener for the rest', async () => {
     vi.useFakeTimers();
     const links = createFakeUniversalLinks();
-    app = startTestApp({ start: true, platform: { universalLinks: links } });
+    app.assemble({ start: true, platform: { universalLinks: links } });
     // initialize waits 500 ms before device ready
     await vi.advanceTimersByTimeAsync(500 + 1349);
     expect(links.subscribed).toEqual([]);
@@ -55,7 +48,6 @@ describe('the universal-link service', () => {
   });
 });
 
-const api = (p: string) => `${appObj.config.baseapi}${p}`;
 let links: ReturnType<typeof createFakeUniversalLinks>;
 
 /** The detail requests of events sent so far, as "training/detail/45". */
@@ -67,17 +59,16 @@ function session(token: string): SessionRecord {
 }
 
 async function started(opts: { session?: SessionRecord } = { session: session('tok-rina') }): Promise<void> {
-  vi.useFakeTimers();
   links = createFakeUniversalLinks();
-  app = startTestApp({ start: true, platform: { universalLinks: links }, session: opts.session });
-  for (const kind of ['training', 'gathering']) {
-    app.http.on((req) => req.url.startsWith(api(`solvandi/${kind}/detail/`)), (req) => ({
-      status: 200,
-      json: { status: 'success', data: { edited: req.url.split('/').pop(), title: `${kind} ${req.url.split('/').pop()}` } },
-    }));
-  }
-  await vi.advanceTimersByTimeAsync(3500);
-  app.http.sent.length = 0;
+  const serveEvents = ({ http }: TestApp) => {
+    for (const kind of ['training', 'gathering']) {
+      http.on((req) => req.url.startsWith(api(`solvandi/${kind}/detail/`)), (req) => ({
+        status: 200,
+        json: { status: 'success', data: { edited: req.url.split('/').pop(), title: `${kind} ${req.url.split('/').pop()}` } },
+      }));
+    }
+  };
+  await app.start({ platform: { universalLinks: links }, session: opts.session, beforeRun: serveEvents });
 }
 
 describe('a link that arrives', () => {
@@ -105,6 +96,52 @@ describe('a link that arrives', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(detailRequests()).toEqual(requested);
     expect(appObj.ctrl.training.data).toMatchObject({ edited: '46' });
+  });
+
+  it.each([
+    ['/training/45', 'solvandi/training/detail/45'],
+    ['/gathering/57', 'solvandi/gathering/detail/57'],
+    ['/transaction/501', 'solvandi/transaction/detail/501'],
+    ['/listing/LST-12', 'solvandi/listing/detail/LST-12'],
+    ['/mylisting/88', 'solvandi/mylisting/detail/88'],
+  ])('%s opens the detail of its record from the server, with "#homeState" on top', async (path, detail) => {
+    await started();
+    app.http.on(api(detail), { status: 200, json: { status: 'success', data: { edited: path.split('/')[2] } } });
+    const pushes = (app.web.history as unknown as { pushes: string[] }).pushes;
+    const before = pushes.length;
+    links.arrive(path);
+    expect(pushes.slice(before)).toEqual(['#homeState']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.http.sent.filter((r) => r.url === api(detail))).toHaveLength(1);
+    // the hidden link holds the link a second, then empties itself
+    const wrapper = document.getElementById('unilink_wrapper')!;
+    expect([wrapper.getAttribute('data-prop'), wrapper.getAttribute('data-edit')]).toEqual([`put|${path.split('/')[1]}|crud_detail`, path.split('/')[2]]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([wrapper.getAttribute('data-prop'), wrapper.getAttribute('data-edit')]).toEqual(['', '']);
+  });
+
+  it('writes its arrival into the administrator\'s debug log', async () => {
+    links = createFakeUniversalLinks();
+    const admin = { ...session('tok-admin'), profile: { edited: '1', user_id: '1', email: 'admin@dorvan.test' } };
+    await app.start({ at: new Date(2026, 11, 28, 9, 0, 0), platform: { universalLinks: links }, session: admin, keepSent: true });
+    links.arrive('/training/45');
+    const entries = (appDebug as unknown as { logs: Record<string, Record<string, unknown>> }).logs.unilinks;
+    expect(entries['trigger open subscribe :2026-12-28 9:0:3']).toEqual({ path: '/training/45' });
+  });
+
+  it('opens nothing after a login when the lost session met another request', async () => {
+    await started({ session: undefined });
+    links.arrive('/training/45');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(detailRequests()).toEqual(['training/detail/45']);
+    // later a menu request of the signed-out user meets a lost session
+    app.http.on(api('solvandi/listing/read'), { status: 401, text: '' });
+    document.querySelector<HTMLElement>('.menu-item._open_link[data-prop="put|listing|crud_list"]')!.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    const payload = { token: 'tok-again', user: { edited: '7', email: 'rina@dorvan.test' }, user_info: {}, auth_group_id: '2', auth: {} };
+    appObj.ajax_callback_box.login_session(true, { status: 'success', data: appObj.zt_encrypt(payload).params }, {});
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(detailRequests()).toEqual(['training/detail/45']);
   });
 
   it('met by a lost session, opens once the user has logged in again', async () => {

@@ -1,12 +1,12 @@
 // The photo upload through the whole app: the profile's edit form, the upload modal, the pick, the
 // preparation of the picture data and both upload forms, with fake timers and fake device services.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { describe, expect, it, vi } from 'vitest';
+import { api, fieldsOf, useTestApp } from '../testing/app';
 import { appObj, platform } from '../core/globals';
 import { emptySession } from '../core/config';
 import type { SessionRecord } from '../core/records';
 import type { Platform, Pixels } from '../platform/types';
-import { createFakeCamera, createFakeUploader, type FakeCamera, type FakeUploader } from '../platform/device-fakes';
+import { createFakeCamera, createFakeUploader, type FakeCamera, type FakeUploader } from '../platform/fakes/devices';
 // what a failed upload tells the user
 const NO_ANSWER = 'Server tidak menjawab (koneksi terputus atau waktu habis). Silakan coba lagi.';
 const UNREADABLE_ANSWER = 'Jawaban server tidak terbaca. Silakan coba lagi.';
@@ -15,9 +15,9 @@ const NOT_READY = 'Gambar masih disiapkan. Silakan coba lagi sebentar lagi.';
 const NOT_A_PICTURE = 'File yang dipilih bukan gambar. Pilih foto lain.';
 const NOTHING_PICKED = 'Belum ada gambar yang dipilih';
 
-let app: TestApp;
+const app = useTestApp();
+const { settle, tap } = app;
 
-const api = (p: string) => `${appObj.config.baseapi}${p}`;
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const src = (id: string) => document.getElementById(id)?.getAttribute('src');
 const sample = (name: string) => `${appObj.config.local_web_host}img/petunjuk/${name}`;
@@ -26,40 +26,24 @@ const toasts = () =>
     title: el.querySelector('.notification-title')?.textContent ?? '',
     message: el.querySelector('.notification-text')?.textContent ?? '',
   }));
-const fieldsOf = (body: string | null | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
 const rina = { edited: '7', user_id: '7', email: 'rina@dorvan.test', display_name: 'Rina Wulandari', gender: 'f', mobile: '0812', avatar: 'avt_7_1.jpg' };
 const OLD_AVATAR = () => `${appObj.config.imgapi}avt_7_1.jpg_thumb.jpg`;
 const NEW_THUMB = 'http://stand-in/fileread/default/avt_7_2.jpg_thumb.jpg';
 
-function session(): SessionRecord {
-  return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7', kaa_area_code: 'jaksel' }, group: '2' };
+function session(auth: SessionRecord['auth'] = {}): SessionRecord {
+  return { ...emptySession(), active_state: 'x', token: 'tok-rina', profile: { ...rina }, agent_info: { promotor_code: 'dv7', kaa_area_code: 'jaksel' }, group: '2', auth };
 }
 
 function flat(width: number, height: number): Pixels {
   return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(200) };
 }
 
-async function start(services: Partial<Platform> = {}): Promise<void> {
-  vi.useFakeTimers();
-  app = startTestApp({ start: true, session: session(), platform: services });
-  await vi.advanceTimersByTimeAsync(3000);
+async function start(services: Partial<Platform> = {}, auth: SessionRecord['auth'] = {}): Promise<void> {
+  await app.start({ session: session(auth), platform: services, run: 3000 });
   // the two sample pictures: a wide one and one within the limits
   app.web.images.pictures.set(sample('presentation.jpg'), flat(1600, 900));
   app.web.images.pictures.set(sample('dorvan_agent_in_play_store.png'), flat(500, 375));
-  app.http.sent.length = 0;
-}
-
-async function settle(ms = 0): Promise<void> {
-  await app.http.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-/** A tap; taps closer than 250 ms apart are one tap to the app. */
-async function tap(el: HTMLElement | null): Promise<void> {
-  expect(el).not.toBeNull();
-  el!.click();
-  await settle(300);
 }
 
 async function openEditForm(): Promise<void> {
@@ -88,10 +72,6 @@ async function pickFromGallery(): Promise<void> {
   await tap($('#btn_choose_avatar'));
 }
 
-afterEach(() => {
-  app?.teardown();
-  vi.useRealTimers();
-});
 
 describe('the upload modal', () => {
   it('opens from the form with the drawer, the preview, the hidden caption row and both buttons', async () => {
@@ -104,7 +84,10 @@ describe('the upload modal', () => {
     expect($('#btn_title_avatar')!.closest('.uploader-title')!.classList.contains('hide')).toBe(true);
     expect($('#btn_camera_avatar')!.getAttribute('data-prop')).toBe('img_camera|avatar|profile|500|500');
     expect($('#btn_choose_avatar')!.getAttribute('data-prop')).toBe('img_choose|avatar|profile|500|500');
-    expect(modalButtons()).toHaveLength(2);
+    expect(modalButtons().map((b) => [b.querySelector('i')!.className, b.getAttribute('aria-label'), b.classList.contains('modal-button-bold'), b.classList.contains('modal-btn-red')])).toEqual([
+      ['mdi mdi-check', 'Simpan Foto', true, false],
+      ['mdi mdi-close', 'Batal', true, true],
+    ]);
   });
 
   it('opens nothing without an upload path or a field list', async () => {
@@ -187,6 +170,61 @@ describe('the check with the picture data ready', () => {
     expect(app.web.storage.getItem('profile_avatar_')).toBeNull();
   });
 
+  it('points every picture of the field at the new one and drops what the record and the cache held', async () => {
+    await start();
+    await openEditForm();
+    const detail = platform.framework.mainView.history.at(-2);
+    expect(src('avatar_lbl_src')).toBe(OLD_AVATAR());
+    await pickFromGallery();
+    drawerLoaded();
+    app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', thumb: NEW_THUMB } });
+    app.http.on(api('profile/7'), { status: 200, json: { status: 'success', data: { ...rina, avatar: 'avt_7_2.jpg' } } });
+    const refresh = vi.spyOn(platform.framework.mainView, 'refreshPreviousPage');
+    await check();
+    await settle();
+    // the form and the detail page under it (the modal, preview and all, has closed)
+    expect([src('avatar_src'), src('avatar_lbl_src')]).toEqual([NEW_THUMB, NEW_THUMB]);
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(appObj.ctrl.profile).toMatchObject({ data: false, data_detail: false, detail_idx: '' });
+    // the edit form's answer is no longer kept: the next edit asks the server again
+    platform.framework.mainView.back();
+    expect(platform.framework.mainView.history.at(-1)).toBe(detail);
+    await settle(3000);
+    app.http.sent.length = 0;
+    platform.framework.mainView.activePage()!.querySelector<HTMLElement>('.toolcorner a._open_link')!.click();
+    await settle(700);
+    expect(app.http.sent.filter((r) => r.url === api('profile/7'))).toHaveLength(1);
+  });
+
+  it('keeps the success toast until the next request, and takes the address without the blanks around it', async () => {
+    await start();
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', thumb: ` ${NEW_THUMB} ` } });
+    await check();
+    await settle(5000);
+    expect(toasts()).toEqual([{ title: 'Upload Success', message: '' }]);
+    expect(src('avatar_src')).toBe(NEW_THUMB);
+  });
+
+  it('after the clear timers a check with nothing picked anew says nothing is picked', async () => {
+    const uploader = createFakeUploader();
+    await start({ uploader });
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', thumb: NEW_THUMB } });
+    await check();
+    await settle(10000);
+    app.http.sent.length = 0;
+    await tap(uploadButton());
+    await check();
+    expect(app.http.sent).toEqual([]);
+    expect(uploader.uploads).toEqual([]);
+    expect(toasts().at(-1)).toEqual({ title: 'Gagal', message: NOTHING_PICKED });
+  });
+
   it('clears the pick 2500 ms and then 7500 ms after the check', async () => {
     await start();
     await openEditForm();
@@ -211,6 +249,7 @@ describe('a refused or failed upload', () => {
     ['a success without the new picture', { status: 200, json: { status: 'success', fit: NEW_THUMB } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
     ['a success whose picture is a record', { status: 200, json: { status: 'success', thumb: { url: NEW_THUMB } } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
     ['a success whose picture is a list', { status: 200, json: { status: 'success', thumb: [NEW_THUMB] } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
+    ['a success whose picture address is blank', { status: 200, json: { status: 'success', thumb: '  ' } }, { title: 'Gagal', message: NO_PICTURE_ADDRESS }],
   ])('after %s shows the toast and puts the old picture back', async (_what, reply, toast) => {
     await start();
     await openEditForm();
@@ -287,6 +326,22 @@ describe('the check before the picture data is ready', () => {
     expect(src('avatar_src')).toBe(OLD_AVATAR());
   });
 
+  it.each([
+    ['an empty reply', '', NO_ANSWER],
+    ['a reply that is not JSON', '<html>', UNREADABLE_ANSWER],
+    ['a reply that is no record', '[1]', UNREADABLE_ANSWER],
+  ])('says why after a transfer with %s', async (_case, response, message) => {
+    const uploader = createFakeUploader();
+    await start({ uploader });
+    await openEditForm();
+    await pickFromGallery();
+    await check();
+    uploader.uploads[0].resolve({ status: 200, response });
+    await settle();
+    expect(toasts()).toEqual([{ title: 'Gagal', message }]);
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+  });
+
   it('says that the server gave no answer when the upload times out', async () => {
     await start();
     await openEditForm();
@@ -338,6 +393,21 @@ describe('the picture data of small and odd pictures', () => {
   });
 });
 
+describe('a pick whose pixels cannot be read', () => {
+  it('has no picture data: the check sends the picked file', async () => {
+    const uploader = createFakeUploader();
+    await start({ uploader });
+    app.web.images.pictures.delete(sample('presentation.jpg'));
+    await openEditForm();
+    await pickFromGallery();
+    drawerLoaded();
+    expect(appObj.uploader.active_img_base64).toBe('');
+    expect(appObj.uploader.active_img_uri).toBe(sample('presentation.jpg'));
+    await check();
+    expect(uploader.uploads.map((u) => u.fileAddress)).toEqual([sample('presentation.jpg')]);
+  });
+});
+
 describe('the scaling members', () => {
   it('scale a canvas, or a picture drawn at its natural size, into a new canvas', async () => {
     await start();
@@ -364,14 +434,15 @@ describe('the scaling members', () => {
 });
 
 describe('a second pick soon after a check', () => {
-  it('is sent whole: the earlier check no longer clears it', async () => {
+  // before the check's first clear timer, and between its two
+  it.each([1000, 4000])('%i ms after it is sent whole: the earlier check no longer clears it', async (after) => {
     await start();
     await openEditForm();
     await pickFromGallery();
     drawerLoaded();
     app.http.on(api('avatar/upload'), { status: 200, json: { status: 'success', thumb: NEW_THUMB } });
     await check();
-    await settle(1000);
+    await settle(after - 300);
 
     await pickFromGallery();
     expect(src('avatar_preview')).toBe(sample('dorvan_agent_in_play_store.png'));
@@ -400,6 +471,30 @@ describe('a second pick soon after a check', () => {
 });
 
 describe('a picture carried by the record save', () => {
+  it('ready before the check goes into the form at once, and the save of a new training carries it', async () => {
+    await start({}, { training: { create: true, save: true } });
+    app.http.on(api('solvandi/training'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1, max_row: 0, page_rows: 10, url: '' } } });
+    await tap($('.menu-item._open_link[data-prop="put|training|crud_list"]'));
+    await settle(700);
+    await tap(platform.framework.mainView.activePage()!.querySelector<HTMLElement>('._create_link'));
+    await settle(700);
+    await tap(uploadButton());
+    await tap($('#btn_choose_kt_image'));
+    drawerLoaded();
+    const data = appObj.uploader.active_img_base64;
+    expect(data).not.toBe('');
+    await check();
+    expect($<HTMLInputElement>('#kt_image_img_data')!.value).toBe(data);
+    expect(app.http.sent.filter((r) => r.url.includes('training/save'))).toEqual([]);
+
+    const form = platform.framework.mainView.activePage()!.querySelector('form')!;
+    form.querySelector<HTMLInputElement>('[name="kt_title"]')!.value = 'Training Foto';
+    form.querySelector<HTMLInputElement>('[name="kt_date"]')!.value = '02 Apr 2031';
+    app.http.on(api('solvandi/training/save'), { status: 200, json: { status: 'success' } });
+    await tap(form.querySelector<HTMLElement>('._form_ajax_submit'));
+    expect(app.http.last(api('solvandi/training/save'))!.body).toContain(`kt_image_img_data=${data}&`);
+  });
+
   it('waits for the picture data before it fills the form input, then clears the pick', async () => {
     await start();
     document.body.insertAdjacentHTML('beforeend', '<form id="f"><img id="kt_image_src" src="img/noimages.jpg"><input type="hidden" id="kt_image_img_data" value=""><img id="kt_image_preview"><img id="kt_image_drawer"></form>');
@@ -419,6 +514,8 @@ describe('a picture carried by the record save', () => {
 
   it('after a cancel the drawer prepares nothing more', async () => {
     await start();
+    // the placeholder the drawer goes back to is a picture too
+    app.web.images.pictures.set('img/noimages.jpg', flat(40, 30));
     await openEditForm();
     await pickFromGallery();
     await cross();

@@ -64,6 +64,12 @@ describe('used icons only', () => {
     expect(at('.mdi-menu::before')).toBeLessThan(at('.mdi-18px'));
   });
 
+  it('reads what ships: no test, and none of the tests\' support', () => {
+    const files = sourceFiles(process.cwd(), ICON_SOURCES.scanDirs, ICON_SOURCES.scanFiles).map((f) => f.file);
+    expect(files).toContain('src/modules/transaction.ts');
+    expect(files.filter((f) => /\.(test|bench)\.ts$|^src\/testing\/|^src\/platform\/fakes\//.test(f))).toEqual([]);
+  });
+
   it('every icon the app names is in the icon font', () => {
     // the build fails the same way; this says so before a build
     const full = readIconFont(readFileSync('node_modules/@mdi/font/css/materialdesignicons.css', 'utf8'));

@@ -101,6 +101,11 @@ describe('local notifications', () => {
     ['file://sound/Visitors.mp3', 'ios', 'Visitors.mp3'],
     ['', 'android', undefined],
     [undefined, 'android', undefined],
+    ['file://tektok.mp3', 'android', 'tektok.mp3'],
+    ['file://sound/Nada Dering!.MP3', 'android', 'nada_dering_.mp3'],
+    ['file://sound/', 'android', undefined],
+    ['sound/visitors.mp3', 'android', undefined],
+    ['xfile://sound/visitors.mp3', 'ios', undefined],
   ])('sound %s on %s is %s', (address, platform, expected) => {
     expect(soundName(address, platform)).toBe(expected);
   });
@@ -112,6 +117,12 @@ describe('local notifications', () => {
     ['file://img/app/dorvan_logo_l.png', 'small', undefined],
     ['https://x/y.png', 'large', undefined],
     [undefined, 'small', undefined],
+    ['file://logo.png', 'large', 'logo'],
+    ['file://img/app/Dorvan Logo', 'large', 'dorvan_logo'],
+    ['xres://btn', 'small', undefined],
+    ['res://btn/x', 'large', undefined],
+    ['afile://img/logo.png', 'large', undefined],
+    ['res://', 'large', undefined],
   ] as const)('icon %s as a %s icon is the drawable %s', (address, kind, expected) => {
     expect(iconName(address, kind)).toBe(expected);
   });
@@ -330,6 +341,77 @@ describe('local notifications', () => {
     off();
     await flush();
     expect(plugin.listening('localNotificationActionPerformed')).toBe(false);
+  });
+
+  it.each([
+    [2147483647, true],
+    [2147483648, false],
+    [-2147483648, true],
+    [-2147483649, false],
+    [0, true],
+  ])('takes the id %d on the phone: %s', async (id, taken) => {
+    const plugin = fakeNotificationPlugin();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = notificationsOn(plugin);
+    service.schedule({ id, text: 'a', at: new Date(1000) });
+    service.cancel([id]);
+    await flush();
+    expect(plugin.scheduled.map((n) => n.id)).toEqual(taken ? [id] : []);
+    expect(plugin.cancel.mock.calls).toEqual(taken ? [[{ notifications: [{ id }] }]] : []);
+    expect(error.mock.calls.length).toBe(taken ? 0 : 1);
+    if (!taken) expect(String(error.mock.calls[0][1])).toContain(`notification id out of range: ${id}`);
+  });
+
+  it('gives the test notification an id from the seconds of now, at the top of the range', async () => {
+    const plugin = fakeNotificationPlugin();
+    const service = createNotifications(plugin as unknown as NotificationsApi, android, () => 1_700_000_123_456);
+    service.schedule({ text: 'test', at: new Date() });
+    await flush();
+    expect(plugin.scheduled[0].id).toBe(2_000_000_000 + (1_700_000_123 % 100_000_000));
+  });
+
+  it('asks for the permission when the user has not answered yet, also after a rationale', async () => {
+    const plugin = fakeNotificationPlugin('prompt-with-rationale');
+    notificationsOn(plugin).schedule({ id: 1, text: 'a', at: new Date() });
+    await flush();
+    expect(plugin.requested).toBe(1);
+  });
+
+  it.each([
+    ['an iOS phone', { native: true, platform: 'ios', has: () => true } as Shell],
+    ['a browser that says android', { native: false, platform: 'android', has: () => true } as Shell],
+  ])('makes no channels on %s', async (_case, shell) => {
+    const plugin = fakeNotificationPlugin();
+    const service = notificationsOn(plugin, shell);
+    service.schedule({ id: 1, text: 'a', at: new Date(1000), sound: 'file://sound/visitors.mp3' });
+    await flush();
+    expect(plugin.createChannel).not.toHaveBeenCalled();
+  });
+
+  it('an update of an id the phone does not hold keeps data it is given, and none it is not', async () => {
+    const plugin = fakeNotificationPlugin();
+    const service = notificationsOn(plugin);
+    plugin.pending = [{ id: 8, title: 'other', body: '', extra: { data: 'theirs' } }];
+    service.update({ id: 5, text: 'a', at: new Date(1000), data: undefined });
+    service.update({ id: 6, text: 'b', at: new Date(1000), data: '' });
+    await flush();
+    expect(plugin.scheduled.map((n) => [n.id, n.title, n.extra])).toEqual([
+      [5, '', { look: { channelId: undefined } }],
+      [6, '', { data: '', look: { channelId: undefined } }],
+    ]);
+  });
+
+  it('hands the phone\'s own report of a notification that comes over, and lists nothing when the pending list fails', async () => {
+    const plugin = fakeNotificationPlugin();
+    const service = notificationsOn(plugin);
+    const came: unknown[] = [];
+    service.on('trigger', (n) => came.push(n));
+    service.schedule({ id: 4, title: 't', text: 'b', at: new Date('2030-01-01T00:00:00Z'), data: 'x' });
+    await flush();
+    plugin.fire(4);
+    expect(came).toEqual([{ id: 4, title: 't', text: 'b', at: new Date('2030-01-01T00:00:00Z'), data: 'x' }]);
+    plugin.getPending.mockRejectedValue(new Error('gone'));
+    expect(await new Promise((r) => service.get([4], r))).toEqual([]);
   });
 
   it('gives no list when the plugin cannot give one', async () => {

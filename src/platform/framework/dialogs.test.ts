@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalParams } from '../types';
-import { click, setUpFramework, type Harness } from './test-kit';
+import { click, setUpFramework, type Harness } from '../fakes/framework';
 
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
 const params = (over: Partial<ModalParams> = {}): ModalParams => ({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MainView, RouteOptions } from '../types';
-import { click, pageHtml, setUpFramework, type Harness } from './test-kit';
+import { click, pageHtml, setUpFramework, type Harness } from '../fakes/framework';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const shown = () => document.querySelector('.view-main .page.page-on-center')?.getAttribute('data-page');

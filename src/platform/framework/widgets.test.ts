@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AutocompleteWidget, PickerParams } from '../types';
-import { click, setUpFramework, type Harness } from './test-kit';
+import { click, setUpFramework, type Harness } from '../fakes/framework';
 import { parsePickerDate } from './calendar';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,14 +1,14 @@
 // The platform of the unit and integration tests: the real page framework on the test document,
 // an in-memory web view with a scripted HTTP server, and no device services unless a test adds them.
-import type { Platform } from './types';
-import { createMemoryWebView, type FakeHttp } from './fakes';
-import { md5Hex } from './md5';
-import { createDeviceServices } from './device';
-import { createDomLayer } from './dom';
-import { createFramework } from './framework';
-import * as widgets from './framework/form-widgets';
-import { createTemplateEngine } from './templates';
-import { createFakeSvgRenderer } from './device-fakes';
+import type { Platform } from '../platform/types';
+import { createMemoryWebView, type FakeHttp } from '../platform/fakes/web-view';
+import { md5Hex } from '../platform/md5';
+import { createDeviceServices } from '../platform/device';
+import { createDomLayer } from '../platform/dom';
+import { createFramework } from '../platform/framework';
+import * as widgets from '../platform/framework/form-widgets';
+import { createTemplateEngine } from '../platform/templates';
+import { createFakeSvgRenderer } from '../platform/fakes/devices';
 
 export interface TestPlatform extends Platform {
   http: FakeHttp;

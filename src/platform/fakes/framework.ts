@@ -1,11 +1,11 @@
 // Shared set-up of the framework tests: the shell page's frame, the dialog and toast templates laid
 // out as the app gives them, and a framework on the in-memory web view.
-import { createMemoryWebView, type FakeHttp, type MemoryWebView } from '../fakes';
+import { createMemoryWebView, type FakeHttp, type MemoryWebView } from './web-view';
 import { createDomLayer } from '../dom';
 import { createTemplateEngine } from '../templates';
 import type { DomLayer, FrameworkSettings, PageFramework, PreRouteHook } from '../types';
-import { createFramework } from './index';
-import * as widgets from './form-widgets';
+import { createFramework } from '../framework';
+import * as widgets from '../framework/form-widgets';
 
 export const MODAL_TEMPLATE =
   '<div class="modal{{#unless buttons}} modal-no-buttons{{/unless}}{{#if modal_preview}} modal-preview{{/if}} {{modal_fcls}}">' +

@@ -1,9 +1,9 @@
-// Test kit of the page engine's tests: the app on the shell page with the real page framework,
+// The app of the page engine's tests: the app on the shell page with the real page framework,
 // fake timers, and a record of the loads and widget set-ups that the engine asked for.
 import { vi } from 'vitest';
 import type { CalendarParams, MainView, PickerParams, SliderParams } from '../platform/types';
-import { startTestApp, type TestApp } from '../testing/app';
-import { appObj, platform } from './globals';
+import { startTestApp, type TestApp } from './app';
+import { appObj, platform } from '../core/globals';
 
 export interface EngineKit {
   app: TestApp;

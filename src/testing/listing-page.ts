@@ -1,7 +1,7 @@
 // A realistic listing page for the list benchmark and the list page test: ten columns, status
 // colours, a badge per row from the module's hook, and row buttons.
 import type { ActionMap, ControllerRecord, FieldDef, PaginationRecord } from '../core/records';
-import { urlRecord } from './test-setup';
+import { urlRecord } from './builder-app';
 
 export const listingFields: FieldDef[] = [
   { type: 'hidden', name: 'edited', item: 'edited' },

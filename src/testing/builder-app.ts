@@ -1,10 +1,10 @@
 // Shared set-up of the builder tests: a fresh app with just the registers and records the builders read.
 import { appFn, appObj, refill } from '../core/globals';
 import type { AppFn, AppObj } from '../core/app-types';
-import { createFormatMembers } from './format';
-import { createFieldMembers } from './fields';
-import { createListMembers } from './lists';
-import { createDetailMembers } from './detail';
+import { createFormatMembers } from '../forms/format';
+import { createFieldMembers } from '../forms/fields';
+import { createListMembers } from '../forms/lists';
+import { createDetailMembers } from '../forms/detail';
 import type { ConfigRecord, ControllerRecord, UrlRecord } from '../core/records';
 
 export const IMGAPI = 'https://agency.test/fileread/default/';

@@ -1,5 +1,7 @@
-// Fakes of the web view for tests: memory stores, a scripted HTTP server, a recording history,
-// window and picture loader. The clock is the real wrapper: tests drive it with vi.useFakeTimers().
+// Fakes of the web view for tests: memory stores, the scripted HTTP server that every test answers
+// requests with, a recording history, window and picture loader. They live in the platform, whose own
+// tests use them and which imports nothing of the app. The clock is the real wrapper: tests drive it
+// with vi.useFakeTimers().
 import type {
   CredentialStore,
   HistoryApi,
@@ -12,8 +14,8 @@ import type {
   Pixels,
   WebView,
   WindowApi,
-} from './types';
-import { createClock, createMemoryStore } from './webview';
+} from '../types';
+import { createClock, createMemoryStore } from '../webview';
 
 /** A scripted answer: status and text (or a JSON value), or null for no answer until aborted. */
 export type FakeReply = { status: number; text?: string; json?: unknown } | null;

@@ -1,10 +1,10 @@
 // The whole app started on fake timers with a fake file system and a fake local-notification
 // service, and scripted answers for the app info and notice requests.
 import { vi } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/app';
+import { startTestApp, type TestApp } from './app';
 import { appObj } from '../core/globals';
-import { createFakeFileSystem, createFakeNotifications, type FakeFileSystem, type FakeNotifications } from '../platform/device-fakes';
-import type { FakeReply } from '../platform/fakes';
+import { createFakeFileSystem, createFakeNotifications, type FakeFileSystem, type FakeNotifications } from '../platform/fakes/devices';
+import type { FakeReply } from '../platform/fakes/web-view';
 import type { HttpRequest } from '../platform/types';
 import type { Rec } from '../core/records';
 

@@ -18,7 +18,7 @@ import type {
   SvgRenderer,
   UniversalLinks,
   UploadOptions,
-} from './types';
+} from '../types';
 
 // ----- camera -----
 

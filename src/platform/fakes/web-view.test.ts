@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryWebView } from './fakes';
+import { createMemoryWebView } from './web-view';
 
 const req = (url: string) => ({ method: 'PUT', url, headers: {}, body: 'a=1&' });
 

@@ -1,22 +1,22 @@
-// Test support for the tap and answer tests: a small platform over the test document with a scripted
-// server, the tap and answer members on it with small stand-ins for the requests, cache and storage
-// they lean on, the document wiring of the three tap handlers, and a few module records. The page
-// engine and the login state changes are recorded, not run, so the tests see exactly what the
-// handlers ask of them.
+// The tap and answer members on a small app, for the tests of the tap and answer handlers: a platform
+// over the test document with the scripted server of every test (platform/fakes), small stand-ins for
+// the requests, cache and storage the handlers lean on, the document wiring of the three tap handlers,
+// and a few module records. The page framework here is a recording one, and the page engine and the
+// login state changes are recorded, not run: the tests see exactly what the handlers ask of them.
 import { vi } from 'vitest';
-import { appDebug, appFn, appObj, appShare, appULinks, platform, refill } from './globals';
-import { createDispatchMembers } from './dispatch';
-import { createAnswerMembers } from './answers';
+import { appDebug, appFn, appObj, appShare, appULinks, platform, refill } from '../core/globals';
+import { createDispatchMembers } from '../core/dispatch';
+import { createAnswerMembers } from '../core/answers';
 import { createULinksMembers } from '../services/ulinks';
-import type { AppFn, AppObj } from './app-types';
-import { esc } from './html';
+import type { AppFn, AppObj } from '../core/app-types';
+import { esc } from '../core/html';
 import { md5Hex } from '../platform/md5';
 import { createDeviceServices } from '../platform/device';
-import type { ControllerRecord, RequestFields } from './records';
-import { createFakeSvgRenderer } from '../platform/device-fakes';
+import type { ControllerRecord, RequestFields } from '../core/records';
+import { createFakeSvgRenderer } from '../platform/fakes/devices';
+import { createFakeHttp, type FakeHttp } from '../platform/fakes/web-view';
 import type {
   DomLayer,
-  HttpRequest,
   HttpResult,
   LocalNotification,
   MainView,
@@ -26,13 +26,9 @@ import type {
   WebView,
 } from '../platform/types';
 
-export type Reply = HttpResult | 'hang';
-
 export interface TapApp {
-  /** every request sent, in order */
-  sent: HttpRequest[];
-  /** answers of the scripted server: the latest matching rule wins; unmatched requests hang */
-  reply(match: (req: HttpRequest) => boolean, answer: Reply | ((req: HttpRequest) => Reply)): void;
+  /** the scripted server: the latest matching answer wins; a request without one waits */
+  http: FakeHttp;
   openCompile: ReturnType<typeof vi.fn>;
   setLoggedIn: ReturnType<typeof vi.fn>;
   setLoggedOut: ReturnType<typeof vi.fn>;
@@ -286,8 +282,7 @@ function wireTaps(doc: Document): void {
 /** Assembles the app on a fresh platform over the test document. Use with vi.useFakeTimers(). */
 export function startTapApp(): TapApp {
   document.body.innerHTML = '';
-  const sent: HttpRequest[] = [];
-  const rules: { match: (req: HttpRequest) => boolean; answer: Reply | ((req: HttpRequest) => Reply) }[] = [];
+  const http = createFakeHttp();
   const storage = new Map<string, string>();
   const pages = ['index'];
   const loadedContent: string[] = [];
@@ -301,15 +296,7 @@ export function startTapApp(): TapApp {
       removeItem: (k: string) => void storage.delete(k),
       clear: () => storage.clear(),
     },
-    http: {
-      send(req: HttpRequest) {
-        sent.push(req);
-        const rule = rules.find((r) => r.match(req));
-        const answer = rule ? (typeof rule.answer === 'function' ? rule.answer(req) : rule.answer) : 'hang';
-        const done = answer === 'hang' ? new Promise<HttpResult>(() => {}) : Promise.resolve(answer);
-        return { done, abort: () => {} };
-      },
-    },
+    http,
     clock: {
       now: () => Date.now(),
       setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
@@ -371,8 +358,7 @@ export function startTapApp(): TapApp {
   wireTaps(document);
 
   return {
-    sent,
-    reply: (match, answer) => void rules.unshift({ match, answer }),
+    http,
     openCompile,
     setLoggedIn,
     setLoggedOut,
