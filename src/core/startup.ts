@@ -3,6 +3,7 @@
 import type { BackgroundNotice } from '../platform/types';
 import type { Rec } from './records';
 import { appBgs, appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from './globals';
+import { rehearseListPage } from './rehearsal';
 import { isempty } from './empty';
 import { isRecord } from './values';
 import { placeholderDevice, TONE_OPTIONS } from './config';
@@ -152,7 +153,13 @@ export function createStartupMembers(): StartupMembers {
     initialize(sinceLoad = 0) {
       // the rest of the app is fetched behind the welcome screen, once it has been drawn; a failed
       // fetch is tried again by whatever needs it next
-      platform.web.window.whenIdle(() => void appObj.load_later().catch(() => undefined));
+      platform.web.window.whenIdle(() => {
+        appObj.load_later().then(
+          // the first list page, drawn once out of sight while the welcome screen still shows
+          () => platform.web.window.whenIdle(() => appObj.appready || rehearseListPage()),
+          () => undefined,
+        );
+      });
       // the bridge's own ready, pause and resume events are not awaited nor bound
       platform.web.clock.setTimeout(
         () => {
