@@ -1,5 +1,5 @@
-// The system's Chromium for the scripts that draw pictures and run benchmarks: CHROMIUM_PATH, or the
-// first of the usual names on the PATH.
+// The system's Chromium for the browser tests and the scripts that draw pictures and run benchmarks:
+// CHROMIUM_PATH, or the first of the usual names on the PATH.
 import { execFileSync } from 'node:child_process';
 
 export function chromiumPath() {

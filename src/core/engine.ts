@@ -5,7 +5,8 @@ import type { ControllerRecord } from './records';
 import { appDebug, appFn, appObj, platform } from './globals';
 import { callPageHook } from './hooks';
 import { createPageTemplates } from './page-templates';
-import { ensurePageHelpers, registerPageHelpers } from './page-helpers';
+import { registerPageHelpers } from './page-helpers';
+import { compiledPage } from './compiled-pages';
 import { setupInitEvents } from './page-widgets';
 import { applyBinding, dataBinding } from './binding';
 
@@ -37,8 +38,6 @@ function debug(text: string, value?: unknown): void {
   appDebug.push_debug(DEBUG_KEY, `${text}${String(time)}`, value);
 }
 
-const own = (rec: object, key: string) => Object.prototype.hasOwnProperty.call(rec, key);
-
 function open_compile(template: string, record: ControllerRecord): boolean {
   debug('pre compile:', { ctrl: appObj.ajax_ctrl, action: appObj.ajax_action, template });
   callPageHook('before_compile');
@@ -54,15 +53,8 @@ function open_compile(template: string, record: ControllerRecord): boolean {
     appObj.compile_filter = true;
   }
 
-  const cache = appObj.compiled_tpl;
-  let compiled = own(cache, name) ? cache[name] : undefined;
-  if (!compiled) {
-    const text = own(appObj.tpl, name) ? appObj.tpl[name] : undefined;
-    if (typeof text !== 'string') return false;
-    compiled = platform.templates.compile(text);
-    cache[name] = compiled;
-  }
-  ensurePageHelpers(platform.templates);
+  const compiled = compiledPage(name);
+  if (!compiled) return false;
 
   debug('do compile:');
   try {

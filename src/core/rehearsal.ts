@@ -3,9 +3,9 @@
 // builders, the parsing of the page, and the first style and layout of a list page, which every
 // later list page finds done. Drawn behind the welcome screen and dropped in the same task, the page
 // is never painted, reaches no one and leaves no state behind.
-import { appFn, appObj, platform } from './globals';
+import { appFn, appObj } from './globals';
 import { CONTROLLER_KEYS } from './controllers';
-import { ensurePageHelpers } from './page-helpers';
+import { compiledPage } from './compiled-pages';
 import type { ControllerRecord, Rec } from './records';
 
 /** rows of the rehearsed page: a screen and more */
@@ -45,17 +45,14 @@ function sampleRows(rec: ControllerRecord): Rec[] {
 export function rehearseListPage(doc: Document = document): void {
   const rec = listRecord();
   const holder = doc.querySelector('.view-main .pages');
-  const text = Object.hasOwn(appObj.tpl, 'crud_list') ? appObj.tpl.crud_list : undefined;
-  if (!rec || !holder || typeof text !== 'string') return;
+  if (!rec || !holder) return;
   const kept = { filters: appFn.frm_filter_n, links: appFn.html_pg, forms: appObj._frm_n };
   let page: Element | null = null;
   let views: HTMLElement | null = null;
   let hiddenStyle: string | null = null;
   try {
-    ensurePageHelpers(platform.templates);
-    const compiled = Object.hasOwn(appObj.compiled_tpl, 'crud_list')
-      ? appObj.compiled_tpl.crud_list
-      : (appObj.compiled_tpl.crud_list = platform.templates.compile(text));
+    const compiled = compiledPage('crud_list');
+    if (!compiled) return;
     const pagination = { page: 1, max_page: 3, max_row: SAMPLE_ROWS * 3, page_rows: SAMPLE_ROWS, url: rec.url?.ctrl ?? '' };
     const html = compiled({ ...rec, data: sampleRows(rec), pagination });
     const template = doc.createElement('template');
