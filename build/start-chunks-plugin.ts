@@ -1,10 +1,13 @@
-// How the two chunks of the start reach the web view. The entry is small and runs once the welcome
-// screen has been painted; the app's code it then runs (the boot chunk) and its stylesheet are fetched
-// meanwhile, named in the page to preload. The rest of the app (the later chunk) is fetched behind the
-// welcome screen, where time is spare: a compile hint at its top has the JavaScript engine compile
-// every function of it then, on a background thread in engines that know the hint, rather than each
-// one at its first call, at the first tap. Engines that do not know it read a comment.
-import type { Plugin } from 'vite';
+// How the chunks of the start reach the web view. Nothing of the app's code is fetched or compiled
+// before the welcome screen is on screen: the page names the entry, the boot chunk it runs and its
+// stylesheet in an inert template, and a few lines of inline script put them in place once the
+// first frame has been painted. The boot chunk and its stylesheet are then preloaded beside the
+// entry. The rest of the app (the later chunk) is fetched behind the welcome screen, where time is
+// spare: a compile hint at its top has the JavaScript engine compile every function of it then, on a
+// background thread in engines that know the hint, rather than each one at its first call, at the
+// first tap. Engines that do not know it read a comment.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { NO_FRAME_MS } from '../src/platform/paint';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -13,23 +16,65 @@ export function withCompileHint(code: string, mappings?: string): { code: string
   return { code: `${COMPILE_HINT}\n${code}`, mappings: mappings === undefined ? undefined : `;${mappings}` };
 }
 
+/** The template's id that holds the tags of the app's code until the first frame. */
+export const CODE_TEMPLATE = 'app_code';
+
+/**
+ * Copies each tag of the template into the head once a frame has been painted (a timer set in a
+ * frame callback runs once that frame is on screen), or after NO_FRAME_MS where no frame comes, and
+ * not before the page has been parsed: the boot chunk puts the shell in place from the body. Fresh
+ * elements, since a script parsed in a template never runs.
+ */
+export const START_SCRIPT = `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    if (document.readyState === 'loading') return void document.addEventListener('DOMContentLoaded', start);
+    started = true;
+    var tags = document.getElementById('${CODE_TEMPLATE}').content.children;
+    for (var i = 0; i < tags.length; i++) {
+      var copy = document.createElement(tags[i].localName);
+      for (var a = 0; a < tags[i].attributes.length; a++) copy.setAttribute(tags[i].attributes[a].name, tags[i].attributes[a].value);
+      document.head.appendChild(copy);
+    }
+  }
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, ${NO_FRAME_MS});
+})();`;
+
+const ENTRY_TAG = /<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/;
+
+/** Moves the entry's script tag out of the page into the template, with the boot chunk's preloads before it. */
+export function deferCode(html: string, preloads: HtmlTagDescriptor[]): { html: string; tags: HtmlTagDescriptor[] } {
+  const entry = ENTRY_TAG.exec(html);
+  if (!entry) return { html, tags: [] };
+  const code: HtmlTagDescriptor[] = [...preloads, { tag: 'script', attrs: { type: 'module', crossorigin: true, src: entry[1] } }];
+  return {
+    html: html.replace(entry[0], ''),
+    tags: [
+      { tag: 'template', attrs: { id: CODE_TEMPLATE }, children: code, injectTo: 'head' },
+      { tag: 'script', children: START_SCRIPT, injectTo: 'head' },
+    ],
+  };
+}
+
 export function startChunks(options: { boot: string; later: string }): Plugin {
   return {
     name: 'dorvan:start-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
         const boot = chunks.find((chunk) => chunk.name === options.boot);
-        if (!boot) return [];
+        if (!boot) return html;
         // the boot chunk, the chunks it imports itself, and its stylesheet
         const files = [boot.fileName, ...boot.imports.filter((name) => chunks.some((c) => c.fileName === name && !c.isEntry))];
         const styles = [...(boot.viteMetadata?.importedCss ?? [])];
-        return [
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
-          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        ];
+        return deferCode(html, [
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` } })),
+          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` } })),
+        ]);
       },
     },
     generateBundle(_opts, bundle) {

@@ -31,6 +31,27 @@ describe('start-up in a desktop browser', () => {
     expect(config.screen).toEqual({ width: 360, height: 740 });
   });
 
+  it('asks for none of its code before the welcome screen has been painted', async () => {
+    const page = await app.open();
+    await page.context().addInitScript(() => {
+      const seen = window as unknown as { firstFrameAt?: number; codeAtParse?: number };
+      requestAnimationFrame(() => (seen.firstFrameAt = performance.now()));
+      document.addEventListener('DOMContentLoaded', () => {
+        seen.codeAtParse = document.querySelectorAll('script[src], link[rel="modulepreload"], link[rel="preload"], link[rel="stylesheet"]').length;
+      });
+    });
+    await page.reload();
+    await page.waitForFunction(() => typeof (window as unknown as { appObj?: unknown }).appObj === 'object');
+    const seen = await page.evaluate(() => {
+      const { firstFrameAt, codeAtParse } = window as unknown as { firstFrameAt: number; codeAtParse: number };
+      const code = performance.getEntriesByType('resource').filter((r) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(r.name).pathname));
+      return { firstFrameAt, codeAtParse, requested: code.map((r) => r.startTime) };
+    });
+    expect(seen.codeAtParse).toBe(0);
+    expect(seen.requested.length).toBeGreaterThan(0);
+    expect(Math.min(...seen.requested)).toBeGreaterThanOrEqual(seen.firstFrameAt);
+  });
+
   it('base64_image re-encodes a picture, also one already in the cache, once per call', async () => {
     const page = await app.open();
     // the app's code runs once the welcome screen has been painted

@@ -4,8 +4,8 @@
 // second tap on the dashboard's lists. Builds the development bundle, serves it with the stand-in
 // server, and prints medians. Prints figures only; nothing here passes or fails on time.
 //
-// Usage: node scripts/browser-bench.mjs [--runs N] [--cpu RATE]
-import { mkdtempSync } from 'node:fs';
+// Usage: node scripts/browser-bench.mjs [--runs N] [--cpu RATE] [--only start|taps]
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
@@ -19,6 +19,7 @@ const option = (name, fallback) => {
 };
 const RUNS = option('runs', 5);
 const CPU = option('cpu', 4);
+const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
 
 
 const median = (values) => {
@@ -28,6 +29,9 @@ const median = (values) => {
 };
 const ms = (value) => `${value.toFixed(0).padStart(5)} ms`;
 
+/** An empty page beside the app's, served the same way: the baseline of the start-up figures. */
+const BLANK_PAGE = '__blank.html';
+
 /** Serves the development build with the stand-in server; gives its address and a stop function. */
 async function serve() {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
@@ -35,6 +39,7 @@ async function serve() {
   process.env.NODE_ENV ??= 'development';
   const outDir = mkdtempSync(path.join(tmpdir(), 'dorvan-bench-'));
   await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  writeFileSync(path.join(outDir, BLANK_PAGE), '<!doctype html><html><head><title>blank</title></head><body></body></html>');
   const server = await preview({ mode: 'development', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
   const { port } = server.httpServer.address();
   return { base: `http://127.0.0.1:${port}/`, stop: () => server.close() };
@@ -69,8 +74,7 @@ async function blankLoad(browser, base) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  await page.route(`${base}__blank.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><title>blank</title></head><body></body></html>' }));
-  await page.goto(`${base}__blank.html`, { waitUntil: 'load' });
+  await page.goto(`${base}${BLANK_PAGE}`, { waitUntil: 'load' });
   const loaded = await page.evaluate(() => new Promise((resolve) => setTimeout(() => resolve(performance.getEntriesByType('navigation')[0].loadEventEnd), 0)));
   await context.close();
   return loaded;
@@ -164,12 +168,20 @@ const browser = await chromium.launch({
 });
 try {
   const session = await storedSession(browser, server.base);
+  if (ONLY !== 'taps') await startUp(browser, server.base, session);
+  if (ONLY !== 'start') await taps(browser, server.base, session);
+} finally {
+  await browser.close();
+  await server.stop();
+}
+
+async function startUp(browser, base, session) {
   const blanks = [];
   const starts = { 'logged out': [], 'logged in': [] };
   for (let run = 0; run < RUNS; run++) {
-    blanks.push(await blankLoad(browser, server.base));
-    starts['logged out'].push(await startOnce(browser, server.base, null));
-    starts['logged in'].push(await startOnce(browser, server.base, session));
+    blanks.push(await blankLoad(browser, base));
+    starts['logged out'].push(await startOnce(browser, base, null));
+    starts['logged in'].push(await startOnce(browser, base, session));
   }
   const blank = median(blanks);
   console.log(`\nstart-up (CPU slowed ${CPU}x, median of ${RUNS} starts); a blank page loads in ${blank.toFixed(0)} ms`);
@@ -179,7 +191,9 @@ try {
     const usable = median(runs.map((r) => r.usable));
     console.log(`${label.padEnd(12)} ${ms(paint)}      ${(paint / blank).toFixed(2)}x   ${ms(usable)}   ${ms(usable - PRESCRIBED_MS)}`);
   }
+}
 
+async function taps(browser, base, session) {
   console.log(`\nfirst and second tap on a dashboard tile, click to list on show (CPU slowed ${CPU}x, median of ${RUNS} starts,\nthe list's pictures refused in both taps)`);
   console.log('tile             first     second    first / second');
   for (const [ctrl, label] of [
@@ -190,7 +204,7 @@ try {
     const firsts = [];
     const seconds = [];
     for (let run = 0; run < RUNS; run++) {
-      const [first, second] = await tapTwice(browser, server.base, session, ctrl);
+      const [first, second] = await tapTwice(browser, base, session, ctrl);
       firsts.push(first);
       seconds.push(second);
     }
@@ -198,7 +212,4 @@ try {
     const b = median(seconds);
     console.log(`${label.padEnd(15)} ${ms(a)}  ${ms(b)}    ${(a / b).toFixed(2)}x`);
   }
-} finally {
-  await browser.close();
-  await server.stop();
 }
