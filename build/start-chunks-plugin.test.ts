@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_TEMPLATE, deferCode, START_SCRIPT } from './start-chunks-plugin';
+import { CODE_TEMPLATE, COMPILE_HINT, deferCode, START_SCRIPT, startChunks } from './start-chunks-plugin';
 import { NO_FRAME_MS } from '../src/platform/paint';
 
 const BUILT = `<!doctype html>
@@ -13,7 +13,7 @@ const BUILT = `<!doctype html>
 </html>`;
 
 const PRELOADS = [
-  { tag: 'link', attrs: { rel: 'preload', as: 'style', href: './assets/boot-B2.css' } },
+  { tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './assets/boot-B2.css' } },
   { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './assets/boot-C3.js' } },
 ];
 
@@ -126,5 +126,28 @@ describe('the inline start', () => {
     page.timers(0);
     expect(page.appended()).toEqual(COPIES);
     expect(page.template()).toBe(COPIES.join(''));
+  });
+});
+
+describe('the compile hint', () => {
+  const chunk = (name: string, code: string) => ({ type: 'chunk' as const, name, fileName: `assets/${name}-X.js`, code, map: { mappings: 'AAAA', toString: () => `map of ${name}` } });
+
+  it('heads the boot and the later chunk, after every other step, with their maps a line down', () => {
+    const plugin = startChunks({ boot: 'boot', later: 'later' });
+    const hook = plugin.generateBundle as { order: string; handler: (o: unknown, b: Record<string, unknown>) => void };
+    expect(hook.order).toBe('post');
+    const bundle: Record<string, unknown> = {
+      boot: chunk('boot', 'const __vite__mapDeps=0;\nboot();'),
+      later: chunk('later', 'later();'),
+      entry: chunk('index', 'start();'),
+      'assets/boot-X.js.map': { type: 'asset', source: 'old' },
+    };
+    hook.handler({}, bundle);
+    const code = (key: string) => (bundle[key] as { code: string }).code;
+    expect(code('boot')).toBe(`${COMPILE_HINT}\nconst __vite__mapDeps=0;\nboot();`);
+    expect(code('later')).toBe(`${COMPILE_HINT}\nlater();`);
+    expect(code('entry')).toBe('start();');
+    expect((bundle.boot as { map: { mappings: string } }).map.mappings).toBe(';AAAA');
+    expect((bundle['assets/boot-X.js.map'] as { source: string }).source).toBe('map of boot');
   });
 });

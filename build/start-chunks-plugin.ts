@@ -3,9 +3,9 @@
 // stylesheet in an inert template, and a few lines of inline script put them in place once the
 // first frame has been painted. The boot chunk and its stylesheet are then preloaded beside the
 // entry. The rest of the app (the later chunk) is fetched behind the welcome screen, where time is
-// spare: a compile hint at its top has the JavaScript engine compile every function of it then, on a
-// background thread in engines that know the hint, rather than each one at its first call, at the
-// first tap. Engines that do not know it read a comment.
+// spare. A compile hint at the top of both chunks has the JavaScript engine compile every function
+// of them as they arrive, on a background thread in engines that know the hint, rather than each one
+// at its first call, at the first tap. Engines that do not know it read a comment.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { NO_FRAME_MS } from '../src/platform/paint';
 
@@ -72,21 +72,26 @@ export function startChunks(options: { boot: string; later: string }): Plugin {
         const files = [boot.fileName, ...boot.imports.filter((name) => chunks.some((c) => c.fileName === name && !c.isEntry))];
         const styles = [...(boot.viteMetadata?.importedCss ?? [])];
         return deferCode(html, [
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` } })),
+          // the same request as the stylesheet link the boot's import adds, or the preload goes unused
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` } })),
           ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` } })),
         ]);
       },
     },
-    generateBundle(_opts, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || file.name !== options.later) continue;
-        const hinted = withCompileHint(file.code, file.map?.mappings);
-        file.code = hinted.code;
-        if (!file.map || hinted.mappings === undefined) continue;
-        file.map.mappings = hinted.mappings;
-        const mapFile = bundle[`${file.fileName}.map`];
-        if (mapFile?.type === 'asset') mapFile.source = file.map.toString();
-      }
+    // after every other plugin's step, so that the hint stays on the chunk's first line
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || (file.name !== options.later && file.name !== options.boot)) continue;
+          const hinted = withCompileHint(file.code, file.map?.mappings);
+          file.code = hinted.code;
+          if (!file.map || hinted.mappings === undefined) continue;
+          file.map.mappings = hinted.mappings;
+          const mapFile = bundle[`${file.fileName}.map`];
+          if (mapFile?.type === 'asset') mapFile.source = file.map.toString();
+        }
+      },
     },
   };
 }
