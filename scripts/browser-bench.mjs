@@ -128,27 +128,34 @@ async function tapTwice(browser, base, session, ctrl) {
   // first fetches them. Refused for both taps, they weigh the same in each.
   await page.route(/\.(jpe?g|png|gif|webp)(\?|$)/i, (route) => route.abort());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  const times = [];
-  for (let round = 0; round < 2; round++) {
-    const took = await page.evaluate(async (key) => {
+  // The timing code is the page's once: compiled and run once on a change of its own before the
+  // first tap, so that neither tap pays for the measuring itself.
+  await page.evaluate(() => {
+    window.timeTap = (key, dry) => {
       const { appObj } = window;
       // both taps ask the server: the second is not answered from the cache
       appObj.clearcache();
       const tile = document.querySelector(`.page[data-page="index"] .dash-tile[data-prop="put|${key}|crud_list"]`);
       const listed = () => document.querySelector(`.view-main .page.page-on-center li[id^="list-${key}-"]`);
       const start = performance.now();
-      await new Promise((resolve, reject) => {
+      return new Promise((resolve, reject) => {
         setTimeout(() => reject(new Error(`no ${key} list after 30 s`)), 30000);
         const observer = new MutationObserver(() => {
-          if (!listed()) return;
+          if (!listed() && !dry) return;
           observer.disconnect();
-          resolve();
+          resolve(performance.now() - start);
         });
         observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-        tile.click();
+        if (dry) document.body.appendChild(document.createElement('i')).remove();
+        else tile.click();
       });
-      return performance.now() - start;
-    }, ctrl);
+    };
+  });
+  const timeTap = ([key, dry]) => window.timeTap(key, dry);
+  await page.evaluate(timeTap, [ctrl, true]);
+  const times = [];
+  for (let round = 0; round < 2; round++) {
+    const took = await page.evaluate(timeTap, [ctrl, false]);
     times.push(took);
     // home again, once the command guard and the page hooks are over
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 700)));
