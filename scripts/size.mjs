@@ -1,9 +1,8 @@
 #!/usr/bin/env node
 // Gzip sizes of what the first page of the built app loads: the scripts and stylesheets that
 // dist/index.html names or preloads, also those it puts in place after its first paint (and the
-// chunks they import), and the font files their
-// @font-face rules would make a web view fetch (the first woff2 source of each rule, else its first
-// source).
+// chunks they import), and the font files their @font-face rules would make a web view fetch (the
+// first woff2 source of each rule, else its first source).
 // Fails when a kind passes its budget. Usage: node scripts/size.mjs [dist directory]
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';

@@ -160,25 +160,6 @@ export function testControllers(): Record<string, ControllerRecord> {
     data: false,
     on_after: vi.fn(),
   } as unknown as ControllerRecord;
-  const profile = {
-    url: {
-      ctrl: 'profile',
-      method: 'put',
-      read: 'solvandi/account/login',
-      save: '',
-      detail: '',
-      edit: '',
-      delete: '',
-      encrypt: 'encrypt',
-      callback: '',
-    },
-    page: { title: 'Profile' },
-    field: false,
-    field_list: false,
-    edited: false,
-    action: {},
-    data: false,
-  } as unknown as ControllerRecord;
   const appsession = {
     url: { ctrl: 'appsession', method: 'put', read: 'logout', save: '', detail: '', edit: '', delete: '', encrypt: '', callback: 'logout_session' },
     page: { title: '' },
@@ -188,6 +169,11 @@ export function testControllers(): Record<string, ControllerRecord> {
     action: {},
     data: false,
   } as unknown as ControllerRecord;
+  const profile = {
+    ...appsession,
+    url: { ...appsession.url, ctrl: 'profile', read: 'solvandi/account/login', encrypt: 'encrypt', callback: '' },
+    page: { title: 'Profile' },
+  } as ControllerRecord;
   const agent_info = { ...appsession, url: { ...appsession.url, ctrl: 'agent_info', callback: '' } } as ControllerRecord;
   const appsetting = { ...appsession, url: { ...appsession.url, ctrl: 'appsetting', callback: '' } } as ControllerRecord;
   return { listing, profile, appsession, agent_info, appsetting };
