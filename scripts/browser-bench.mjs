@@ -68,9 +68,38 @@ async function storedSession(browser, base) {
 /** The waits that start-up prescribes before the dashboard can be used: device-ready, ready, the fade. */
 const PRESCRIBED_MS = 500 + 2000 + 700;
 
+/**
+ * A phone that has run the app before: what the app keeps in local storage is there before the page
+ * loads, as the context's stored state, so that no script of ours writes it in the page's start.
+ */
+async function phoneContext(browser, base, stored) {
+  // the notices were shown a moment ago: no carousel covers the dashboard
+  const localStorage = [{ name: 'next_notification_time', value: String(Date.now() + 3600000) }];
+  if (stored) localStorage.push({ name: 'session', value: stored });
+  return browser.newContext({ ...PHONE, storageState: { cookies: [], origins: [{ origin: new URL(base).origin, localStorage }] } });
+}
+
+/**
+ * Notes when the welcome screen is gone (its display set to none). The observer is set up once the
+ * page has been parsed, so it weighs nothing on the first paint; the blank page carries the same
+ * script, so that the two starts differ only in their pages.
+ */
+function noteUsable() {
+  document.addEventListener('DOMContentLoaded', () => {
+    const seen = new MutationObserver(() => {
+      const welcome = document.getElementById('welcome_screen');
+      if (!welcome || welcome.style.display !== 'none') return;
+      window.__usableAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  });
+}
+
 /** A blank page from the same server: navigation start to its load event. */
 async function blankLoad(browser, base) {
-  const context = await browser.newContext(PHONE);
+  const context = await phoneContext(browser, base, null);
+  await context.addInitScript(noteUsable);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
@@ -85,18 +114,8 @@ async function blankLoad(browser, base) {
  * gone over the dashboard, both from the navigation's start.
  */
 async function startOnce(browser, base, session) {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript((stored) => {
-    if (stored) window.localStorage.setItem('session', stored);
-    window.localStorage.setItem('next_notification_time', String(Date.now() + 3600000));
-    const seen = new MutationObserver(() => {
-      const welcome = document.getElementById('welcome_screen');
-      if (!welcome || welcome.style.display !== 'none') return;
-      window.__usableAt = performance.now();
-      seen.disconnect();
-    });
-    seen.observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
-  }, session);
+  const context = await phoneContext(browser, base, session);
+  await context.addInitScript(noteUsable);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
@@ -112,12 +131,7 @@ async function startOnce(browser, base, session) {
 
 /** One run: a fresh start, then two taps on the tile, each timed from the click to its list on show. */
 async function tapTwice(browser, base, session, ctrl) {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript((stored) => {
-    window.localStorage.setItem('session', stored);
-    // the notices were shown a moment ago: no carousel covers the dashboard
-    window.localStorage.setItem('next_notification_time', String(Date.now() + 3600000));
-  }, session);
+  const context = await phoneContext(browser, base, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(base);
