@@ -96,13 +96,19 @@ function noteUsable() {
   });
 }
 
-/** A blank page from the same server: navigation start to its load event. */
-async function blankLoad(browser, base) {
-  const context = await phoneContext(browser, base, null);
+/** A page for one measured start, blank or the app's: the same stored state, script and slowed CPU. */
+async function measuredPage(browser, base, stored) {
+  const context = await phoneContext(browser, base, stored);
   await context.addInitScript(noteUsable);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return { context, page };
+}
+
+/** A blank page from the same server: navigation start to its load event. */
+async function blankLoad(browser, base) {
+  const { context, page } = await measuredPage(browser, base, null);
   await page.goto(`${base}${BLANK_PAGE}`, { waitUntil: 'load' });
   const loaded = await page.evaluate(() => new Promise((resolve) => setTimeout(() => resolve(performance.getEntriesByType('navigation')[0].loadEventEnd), 0)));
   await context.close();
@@ -114,11 +120,7 @@ async function blankLoad(browser, base) {
  * gone over the dashboard, both from the navigation's start.
  */
 async function startOnce(browser, base, session) {
-  const context = await phoneContext(browser, base, session);
-  await context.addInitScript(noteUsable);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const { context, page } = await measuredPage(browser, base, session);
   await page.goto(base);
   await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 30000 });
   const times = await page.evaluate(() => ({
