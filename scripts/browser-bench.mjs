@@ -1,10 +1,15 @@
 #!/usr/bin/env node
 // Benchmarks in the system's Chromium, with the CPU slowed down as a phone's would be (CDP
 // Emulation.setCPUThrottlingRate): the start-up against a blank page's load, and the first and the
-// second tap on the dashboard's lists. Builds the development bundle, serves it with the stand-in
-// server, and prints medians. Prints figures only; nothing here passes or fails on time.
+// second tap on the dashboard's lists, each timed from the click to its paint, against a tap on a
+// plain page. Builds the development bundle, serves it with the stand-in server, and prints medians.
+// Prints figures only; nothing here passes or fails on time.
 //
-// Usage: node scripts/browser-bench.mjs [--runs N] [--cpu RATE] [--only start|taps]
+// With --versus DIR a second tree (another checkout of the app, with its own node_modules or a link
+// to these) is built and served beside this one, and every run measures both, one after the other,
+// so that the two columns share the machine's moment.
+//
+// Usage: node scripts/browser-bench.mjs [--runs N] [--cpu RATE] [--only start|taps] [--versus DIR]
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,7 +25,7 @@ const option = (name, fallback) => {
 const RUNS = option('runs', 5);
 const CPU = option('cpu', 4);
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
-
+const VERSUS = args.includes('--versus') ? path.resolve(args[args.indexOf('--versus') + 1]) : null;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,18 +34,27 @@ const median = (values) => {
 };
 const ms = (value) => `${value.toFixed(0).padStart(5)} ms`;
 
-/** An empty page beside the app's, served the same way: the baseline of the start-up figures. */
+/** Plain pages beside the app's, served the same way: the floor of the figures. */
 const BLANK_PAGE = '__blank.html';
+const BLANK_HTML = '<!doctype html><html><head><title>blank</title></head><body></body></html>';
+/** a button that adds one line of text: the least a tap can paint */
+const TAP_PAGE = '__tap.html';
+const TAP_HTML =
+  '<!doctype html><html><head><title>tap</title></head><body><button id="tap">tap</button>' +
+  "<script>document.getElementById('tap').addEventListener('click', () => { document.body.appendChild(document.createElement('p')).textContent = 'tapped'; });</script>" +
+  '</body></html>';
 
-/** Serves the development build with the stand-in server; gives its address and a stop function. */
-async function serve() {
+/** Serves the development build of the tree at `root` with the stand-in server; gives its address and a stop function. */
+async function serve(root) {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
   // a development bundle keeps the session in local storage, so that a run can start logged in
   process.env.NODE_ENV ??= 'development';
   const outDir = mkdtempSync(path.join(tmpdir(), 'dorvan-bench-'));
-  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  writeFileSync(path.join(outDir, BLANK_PAGE), '<!doctype html><html><head><title>blank</title></head><body></body></html>');
-  const server = await preview({ mode: 'development', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
+  const tree = { root, configFile: path.join(root, 'vite.config.ts'), mode: 'development', logLevel: 'warn' };
+  await build({ ...tree, build: { outDir, emptyOutDir: true } });
+  writeFileSync(path.join(outDir, BLANK_PAGE), BLANK_HTML);
+  writeFileSync(path.join(outDir, TAP_PAGE), TAP_HTML);
+  const server = await preview({ ...tree, build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
   const { port } = server.httpServer.address();
   return { base: `http://127.0.0.1:${port}/`, stop: () => server.close() };
 }
@@ -131,7 +145,43 @@ async function startOnce(browser, base, session) {
   return times;
 }
 
-/** One run: a fresh start, then two taps on the tile, each timed from the click to its list on show. */
+/**
+ * The page's timing of a tap, put in place once: `timeTap(tap, shown)` clicks and resolves with the
+ * milliseconds from the click to the paint of what `shown` finds. The paint is the task after the next
+ * frame once it is in the page (a timer set in a frame callback runs once that frame is on screen),
+ * so that style, layout and painting count, wherever the page's code leaves them. It is compiled and
+ * run once on a change of its own before the first tap, so that no tap pays for the measuring.
+ */
+async function putTimer(page) {
+  await page.evaluate(() => {
+    window.timeTap = (tap, shown) =>
+      new Promise((resolve, reject) => {
+        const start = performance.now();
+        const failed = setTimeout(() => reject(new Error('nothing on show after 30 s')), 30000);
+        const painted = () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              clearTimeout(failed);
+              resolve(performance.now() - start);
+            }, 0),
+          );
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          painted();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+        tap();
+      });
+    const dry = document.createElement('i');
+    return window.timeTap(
+      () => document.body.appendChild(dry),
+      () => dry.isConnected,
+    ).then(() => dry.remove());
+  });
+}
+
+/** One run: a fresh start, then two taps on the tile, each timed from the click to the paint of its list. */
 async function tapTwice(browser, base, session, ctrl) {
   const context = await phoneContext(browser, base, session);
   const page = await context.newPage();
@@ -144,34 +194,19 @@ async function tapTwice(browser, base, session, ctrl) {
   // first fetches them. Refused for both taps, they weigh the same in each.
   await page.route(/\.(jpe?g|png|gif|webp)(\?|$)/i, (route) => route.abort());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  // The timing code is the page's once: compiled and run once on a change of its own before the
-  // first tap, so that neither tap pays for the measuring itself.
-  await page.evaluate(() => {
-    window.timeTap = (key, dry) => {
-      const { appObj } = window;
-      // both taps ask the server: the second is not answered from the cache
-      appObj.clearcache();
-      const tile = document.querySelector(`.page[data-page="index"] .dash-tile[data-prop="put|${key}|crud_list"]`);
-      const listed = () => document.querySelector(`.view-main .page.page-on-center li[id^="list-${key}-"]`);
-      const start = performance.now();
-      return new Promise((resolve, reject) => {
-        setTimeout(() => reject(new Error(`no ${key} list after 30 s`)), 30000);
-        const observer = new MutationObserver(() => {
-          if (!listed() && !dry) return;
-          observer.disconnect();
-          resolve(performance.now() - start);
-        });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-        if (dry) document.body.appendChild(document.createElement('i')).remove();
-        else tile.click();
-      });
-    };
-  });
-  const timeTap = ([key, dry]) => window.timeTap(key, dry);
-  await page.evaluate(timeTap, [ctrl, true]);
+  await putTimer(page);
+  const timeTap = (key) => {
+    // both taps ask the server: the second is not answered from the cache
+    window.appObj.clearcache();
+    const tile = document.querySelector(`.page[data-page="index"] .dash-tile[data-prop="put|${key}|crud_list"]`);
+    return window.timeTap(
+      () => tile.click(),
+      () => document.querySelector(`.view-main .page.page-on-center li[id^="list-${key}-"]`),
+    );
+  };
   const times = [];
   for (let round = 0; round < 2; round++) {
-    const took = await page.evaluate(timeTap, [ctrl, false]);
+    const took = await page.evaluate(timeTap, ctrl);
     times.push(took);
     // home again, once the command guard and the page hooks are over
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 700)));
@@ -183,56 +218,98 @@ async function tapTwice(browser, base, session, ctrl) {
   return times;
 }
 
-const server = await serve();
+/** The floor: the first and second tap on the plain page's button, click to the paint of its line. */
+async function plainTapTwice(browser, base) {
+  const { context, page } = await measuredPage(browser, base, null);
+  await page.goto(`${base}${TAP_PAGE}`, { waitUntil: 'load' });
+  await putTimer(page);
+  const times = [];
+  for (let round = 0; round < 2; round++) {
+    times.push(
+      await page.evaluate(
+        (n) =>
+          window.timeTap(
+            () => document.getElementById('tap').click(),
+            () => document.querySelectorAll('p').length === n,
+          ),
+        round + 1,
+      ),
+    );
+  }
+  await context.close();
+  return times;
+}
+
+const heading = (tree) => (trees.length > 1 ? `${tree.label}: ` : '');
+
+async function startUp(browser) {
+  const blanks = [];
+  for (const tree of trees) tree.starts = { 'logged out': [], 'logged in': [] };
+  for (let run = 0; run < RUNS; run++) {
+    blanks.push(await blankLoad(browser, trees[0].server.base));
+    for (const tree of trees) {
+      tree.starts['logged out'].push(await startOnce(browser, tree.server.base, null));
+      tree.starts['logged in'].push(await startOnce(browser, tree.server.base, tree.session));
+    }
+  }
+  const blank = median(blanks);
+  console.log(`\nstart-up (CPU slowed ${CPU}x, median of ${RUNS} starts); a blank page loads in ${blank.toFixed(0)} ms`);
+  console.log('start          first paint   / blank    usable    own cost (usable - the prescribed ' + PRESCRIBED_MS + ' ms)');
+  for (const tree of trees) {
+    for (const [label, runs] of Object.entries(tree.starts)) {
+      const paint = median(runs.map((r) => r.paint));
+      const usable = median(runs.map((r) => r.usable));
+      console.log(`${(heading(tree) + label).padEnd(12)} ${ms(paint)}      ${(paint / blank).toFixed(2)}x   ${ms(usable)}   ${ms(usable - PRESCRIBED_MS)}`);
+    }
+  }
+}
+
+function tapLine(label, firsts, seconds) {
+  const a = median(firsts);
+  const b = median(seconds);
+  console.log(`${label.padEnd(15)} ${ms(a)}  ${ms(b)}    ${(a / b).toFixed(2)}x`);
+}
+
+async function taps(browser) {
+  console.log(`\nfirst and second tap, click to its paint (CPU slowed ${CPU}x, median of ${RUNS} starts, the list's pictures refused in both taps)`);
+  console.log('tile             first     second    first / second');
+  const floor = { firsts: [], seconds: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const [first, second] = await plainTapTwice(browser, trees[0].server.base);
+    floor.firsts.push(first);
+    floor.seconds.push(second);
+  }
+  tapLine('a plain page', floor.firsts, floor.seconds);
+  for (const [ctrl, label] of [
+    ['listing', 'Semua Listing'],
+    ['training', 'Training'],
+    ['gathering', 'Agent Gathering'],
+  ]) {
+    for (const tree of trees) tree.taps = { firsts: [], seconds: [] };
+    for (let run = 0; run < RUNS; run++) {
+      for (const tree of trees) {
+        const [first, second] = await tapTwice(browser, tree.server.base, tree.session, ctrl);
+        tree.taps.firsts.push(first);
+        tree.taps.seconds.push(second);
+      }
+    }
+    for (const tree of trees) tapLine(heading(tree) + label, tree.taps.firsts, tree.taps.seconds);
+  }
+}
+
+const trees = [{ label: 'this tree', root: process.cwd() }];
+if (VERSUS) trees.push({ label: `versus ${path.basename(VERSUS)}`, root: VERSUS });
+for (const tree of trees) tree.server = await serve(tree.root);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
-  const session = await storedSession(browser, server.base);
-  if (ONLY !== 'taps') await startUp(browser, server.base, session);
-  if (ONLY !== 'start') await taps(browser, server.base, session);
+  for (const tree of trees) tree.session = await storedSession(browser, tree.server.base);
+  if (ONLY !== 'taps') await startUp(browser);
+  if (ONLY !== 'start') await taps(browser);
 } finally {
   await browser.close();
-  await server.stop();
-}
-
-async function startUp(browser, base, session) {
-  const blanks = [];
-  const starts = { 'logged out': [], 'logged in': [] };
-  for (let run = 0; run < RUNS; run++) {
-    blanks.push(await blankLoad(browser, base));
-    starts['logged out'].push(await startOnce(browser, base, null));
-    starts['logged in'].push(await startOnce(browser, base, session));
-  }
-  const blank = median(blanks);
-  console.log(`\nstart-up (CPU slowed ${CPU}x, median of ${RUNS} starts); a blank page loads in ${blank.toFixed(0)} ms`);
-  console.log('start          first paint   / blank    usable    own cost (usable - the prescribed ' + PRESCRIBED_MS + ' ms)');
-  for (const [label, runs] of Object.entries(starts)) {
-    const paint = median(runs.map((r) => r.paint));
-    const usable = median(runs.map((r) => r.usable));
-    console.log(`${label.padEnd(12)} ${ms(paint)}      ${(paint / blank).toFixed(2)}x   ${ms(usable)}   ${ms(usable - PRESCRIBED_MS)}`);
-  }
-}
-
-async function taps(browser, base, session) {
-  console.log(`\nfirst and second tap on a dashboard tile, click to list on show (CPU slowed ${CPU}x, median of ${RUNS} starts,\nthe list's pictures refused in both taps)`);
-  console.log('tile             first     second    first / second');
-  for (const [ctrl, label] of [
-    ['listing', 'Semua Listing'],
-    ['training', 'Training'],
-    ['gathering', 'Agent Gathering'],
-  ]) {
-    const firsts = [];
-    const seconds = [];
-    for (let run = 0; run < RUNS; run++) {
-      const [first, second] = await tapTwice(browser, base, session, ctrl);
-      firsts.push(first);
-      seconds.push(second);
-    }
-    const a = median(firsts);
-    const b = median(seconds);
-    console.log(`${label.padEnd(15)} ${ms(a)}  ${ms(b)}    ${(a / b).toFixed(2)}x`);
-  }
+  for (const tree of trees) await tree.server.stop();
 }
