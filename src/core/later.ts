@@ -10,7 +10,7 @@ import { appFileDB, appFn, appNotif, appObj, appShare, platform, refill } from '
 import { CONTROLLER_KEYS, type ControllerFactory, type ControllerKey } from './controllers';
 import { admitRecord } from './access';
 import { fetchFailedToast, showToast } from './toasts';
-import { fetchOnce } from './fetch-once';
+import { fetchOnce } from '../platform/fetch-once';
 import { LATER_APP_OPERATIONS, LATER_SERVICE_OPERATIONS } from './commands';
 
 /**

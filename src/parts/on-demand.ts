@@ -5,7 +5,7 @@
 import type { AppParts } from '../app';
 import type { ControllerKey } from '../core/controllers';
 import type { ControllerRecord } from '../core/records';
-import { fetchOnce } from '../core/fetch-once';
+import { fetchOnce } from '../platform/fetch-once';
 import { createAppsessionController } from '../modules/appsession';
 import { createAppregisterController } from '../modules/appregister';
 import { createPasswordController } from '../modules/password';

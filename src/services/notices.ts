@@ -10,7 +10,7 @@ import { isRecord, text } from '../core/values';
 import { noticeNotificationId, SMALL_ICON, REMINDER_LED, toneAddress } from './notification-basics';
 import type { FileReadResult } from './filestore';
 import type { NoticeSanitizer } from './notice-sanitizer';
-import { fetchOnce } from '../core/fetch-once';
+import { fetchOnce } from '../platform/fetch-once';
 import { isWebAddress } from '../core/dispatch';
 
 export interface NoticeRecord extends Rec {

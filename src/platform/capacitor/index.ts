@@ -8,6 +8,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { DeviceServices } from '../device';
+import { fetchOnce } from '../fetch-once';
 import type { SocialSharing, Unsubscribe } from '../types';
 import type { SecureStore } from '../webview';
 import { createAudio } from './audio';
@@ -28,16 +29,6 @@ export interface ShellServices {
   secureStore: SecureStore | null;
   /** fetches the code of the plugins that are bound on first use, so that their first use waits for nothing */
   preload(): Promise<void>;
-}
-
-/** A fetch of code shared by every caller; a failed one is forgotten, so the next caller tries again. */
-function fetchedOnce<T>(fetch: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () =>
-    (pending ??= fetch().catch((err: unknown) => {
-      pending = null;
-      throw err;
-    }));
 }
 
 /**
@@ -89,7 +80,7 @@ export function createShellServices(shell: Shell = capacitorShell(), win: Window
   const { native } = shell;
   const has = (name: string) => shell.has(name);
   // the camera's and the share sheet's code is sizeable and no first page needs it: fetched apart
-  const camera = fetchedOnce<CameraPackage>(() => import('@capacitor/camera'));
+  const camera = fetchOnce<CameraPackage>(() => import('@capacitor/camera'));
   const sharingDeps = (share: SharingDeps['share']): SharingDeps => ({
     launcher: AppLauncher,
     share,
@@ -98,7 +89,7 @@ export function createShellServices(shell: Shell = capacitorShell(), win: Window
     copyText: (text) => win.navigator.clipboard.writeText(text),
     showHint: (text) => win.alert(text),
   });
-  const sharing = fetchedOnce(() =>
+  const sharing = fetchOnce(() =>
     Promise.all([import('./sharing'), import('@capacitor/share')]).then(([m, { Share }]) => m.createSharing(sharingDeps(Share), shell)),
   );
   const services: DeviceServices = {

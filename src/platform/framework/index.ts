@@ -20,6 +20,7 @@ import { createIndicator } from './indicator';
 import { createWidgetRegistry } from './registry';
 import { formToData } from './form-reader';
 import { readDeviceFacts } from './device-facts';
+import { fetchOnce } from '../fetch-once';
 
 export type FormWidgets = typeof import('./form-widgets');
 
@@ -62,7 +63,7 @@ export function createFramework(doc: Document, deps: FrameworkDeps): PageFramewo
   });
 
   let widgets: FormWidgets | null = typeof deps.widgets === 'function' ? null : deps.widgets;
-  let fetching: Promise<void> | null = null;
+  const fetchWidgets = typeof deps.widgets === 'function' ? fetchOnce(deps.widgets) : null;
   const widgetCode = (): FormWidgets => {
     if (!widgets) throw new Error('page framework: a form widget was asked for before its code was preloaded');
     return widgets;
@@ -153,18 +154,10 @@ export function createFramework(doc: Document, deps: FrameworkDeps): PageFramewo
     autocomplete: (params) => autocompletes.attach(params.input, () => widgetCode().createAutocomplete(doc, params)),
 
     preload() {
-      const fetchWidgets = deps.widgets;
-      if (widgets || typeof fetchWidgets !== 'function') return Promise.resolve();
-      fetching ??= fetchWidgets().then(
-        (code) => {
-          widgets = code;
-        },
-        (err: unknown) => {
-          fetching = null;
-          throw err;
-        },
-      );
-      return fetching;
+      if (widgets || !fetchWidgets) return Promise.resolve();
+      return fetchWidgets().then((code) => {
+        widgets = code;
+      });
     },
 
     formToData: (target) => formToData(doc, target),
