@@ -12,7 +12,7 @@ export default defineConfig(async ({ command, mode }) => {
     requireBuildSettings(),
     precompiledTemplates({ sources: ['src/core/dialog-templates.ts', 'src/core/page-templates.ts'], wrapper: 'src/platform/templates.ts' }),
     usedIconsOnly({ stylesheet: 'src/styles/icons.css', ...ICON_SOURCES }),
-    startChunks({ boot: 'boot', later: 'later' }),
+    startChunks({ boot: 'boot', later: 'later-parts' }),
   ];
   if (command === 'serve') {
     const { agencyStandIn } = await import('./server/vite-plugin');

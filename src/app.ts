@@ -2,7 +2,6 @@
 import { appObj, appFn, appShare, appNotif, appULinks, appFileDB, appDebug, appBgs, platform, refill } from './core/globals';
 import type { AppFn, AppObj } from './core/app-types';
 import type { Platform } from './platform/types';
-import type { ServiceParts } from './core/later';
 import { createConfigMembers } from './core/config';
 import { createStartupMembers } from './core/startup';
 import { createStorageMembers } from './core/storage';
@@ -10,7 +9,7 @@ import { createRequestMembers } from './core/requests';
 import { createDispatchMembers } from './core/dispatch';
 import { createAnswerMembers } from './core/answers';
 import { createControllerMembers } from './core/controllers';
-import { createLaterMembers, putLaterStandIns, type LaterParts } from './core/later';
+import { putLaterStandIns, setLaterParts, type LaterParts, type ServiceParts } from './core/later-gate';
 import type { ControllerRecord } from './core/records';
 import { createSessionMembers } from './core/session';
 import { createFormatMembers } from './forms/format';
@@ -21,19 +20,19 @@ import { createULinksMembers } from './services/ulinks';
 /**
  * The parts of a run that the entry gives: the feature modules' records, the page engine, the members
  * of appObj that the pages, prompts, commands and the app info use, the form, list and detail builders
- * and the reminders of appFn, and the share sheet, the notices and the file store. What is not at hand
- * comes with `later`, fetched once after the first page has been drawn; the operations that the first
- * page calls have stand-ins until then.
+ * and the reminders of appFn, and the share sheet, the notices and the file store. What the first page
+ * does not carry comes with `later`, fetched once behind the welcome screen; the operations that the
+ * first page calls have stand-ins until then (core/later-gate.ts).
  */
 export interface AppParts {
-  /** the records at hand from the start */
+  /** the records there from the start */
   records: Record<string, ControllerRecord>;
   members: Partial<AppObj>;
   /** members of appFn besides the formatting: the form, list and detail builders, the reminders */
   fn: Partial<AppFn>;
   /** the members of the services that come with the parts ({} each when they come later) */
   services: ServiceParts;
-  /** the rest of the app; missing when everything is at hand */
+  /** the rest of the app; missing when everything is there from the start */
   later?: () => Promise<LaterParts>;
 }
 
@@ -52,7 +51,6 @@ export function assembleApp(p: Platform, parts: () => AppParts): void {
     ...createDispatchMembers(),
     ...createAnswerMembers(),
     ...createControllerMembers(records),
-    ...createLaterMembers(later),
     ...createSessionMembers(),
     ...createDebugPanelMembers(),
     ...members,
@@ -64,6 +62,7 @@ export function assembleApp(p: Platform, parts: () => AppParts): void {
   refill(appULinks, createULinksMembers());
   refill(appDebug, createDebugService());
   refill(appBgs, createBackgroundService());
+  setLaterParts(later);
   if (later) putLaterStandIns();
 }
 

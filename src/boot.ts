@@ -2,7 +2,7 @@
 // platform, assembles the global objects, wires the document and starts once the page has loaded.
 import './styles/app.css';
 import { assembleApp, exposeGlobals } from './app';
-import { partsOnDemand } from './parts/on-demand';
+import { firstPageParts } from './parts/first-page';
 import { createBrowserPlatform } from './platform/browser';
 import { sinceLoad } from './platform/paint';
 import { appObj } from './core/globals';
@@ -17,7 +17,7 @@ export function placeShell(doc: Document): void {
 export function boot(): void {
   placeShell(document);
   const platform = createBrowserPlatform(document);
-  assembleApp(platform, partsOnDemand);
+  assembleApp(platform, firstPageParts);
   initFramework();
   exposeGlobals(window);
   wireDocument(document);

@@ -7,7 +7,6 @@ import type { DispatchMembers } from './dispatch';
 import type { AnswerMembers } from './answers';
 import type { EngineMembers } from './engine';
 import type { ControllerMembers } from './controllers';
-import type { LaterMembers } from './later';
 import type { SessionMembers } from './session';
 import type { CipherMembers } from './cipher';
 import type { FormatMembers } from '../forms/format';
@@ -81,9 +80,9 @@ export interface TransactionMembers {
 }
 
 /**
- * The members of appObj that come with the later parts (parts/later.ts). Until they are in place the
- * first page has only stand-ins for the operations it calls (core/later.ts): its own code that may run
- * before then reads any other of them as `Partial<LaterAppMembers>`.
+ * The members of appObj that come with the later parts (parts/later-parts.ts). Until they are in place
+ * the first page has only stand-ins for the operations it calls (core/later-gate.ts): its own code that
+ * may run before then reads any other of them as `Partial<LaterAppMembers>`.
  */
 export interface LaterAppMembers
   extends EngineMembers,
@@ -106,7 +105,6 @@ export interface AppObj
     DispatchMembers,
     AnswerMembers,
     ControllerMembers,
-    LaterMembers,
     SessionMembers,
     DebugPanelMembers,
     LaterAppMembers {}

@@ -1,7 +1,11 @@
 // The registry of controller records, in the order in which the permission pass visits them. The
-// entry hands in the records at hand; the rest arrive with the later parts (later.ts).
-import { appObj } from './globals';
+// entry hands in the first page's records; the rest arrive with the later parts (later-gate.ts).
 import type { ControllerRecord } from './records';
+
+/**
+ * The controller keys in registration order: the one list of the sixteen modules. The modules' own
+ * list (modules/index.ts) is keyed by these and read in this order.
+ */
 
 export const CONTROLLER_KEYS = [
   'transaction',
@@ -30,12 +34,6 @@ export type ControllerFactory = (key: ControllerKey) => ControllerRecord;
 export interface ControllerMembers {
   /** controller key to its record; a record stays the same object for the whole run once it is here */
   ctrl: Record<string, ControllerRecord>;
-  /** true for a module whose record is still to come with the later parts */
-  ctrl_pending(key: string): boolean;
-}
-
-function isKey(key: string): key is ControllerKey {
-  return (CONTROLLER_KEYS as readonly string[]).includes(key);
 }
 
 /** The registry over the records that the entry hands in, in registration order. */
@@ -43,8 +41,5 @@ export function createControllerMembers(records: Record<string, ControllerRecord
   const ctrl: Record<string, ControllerRecord> = {};
   for (const key of CONTROLLER_KEYS) if (Object.hasOwn(records, key)) ctrl[key] = records[key];
   for (const key of Object.keys(records)) if (!Object.hasOwn(ctrl, key)) ctrl[key] = records[key];
-  return {
-    ctrl,
-    ctrl_pending: (key) => isKey(key) && !Object.hasOwn(appObj.ctrl, key) && appObj.later_pending(),
-  };
+  return { ctrl };
 }

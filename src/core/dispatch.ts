@@ -15,7 +15,7 @@ import {
   testNotification,
 } from './commands';
 import { closeAllToasts } from './toasts';
-import { whenHere } from './later';
+import { whenLaterHere } from './later-gate';
 import { keepHomeState } from './home';
 
 export interface DispatchMembers {
@@ -169,16 +169,6 @@ function dailyChecks(): void {
   appObj.set_daily_activity();
 }
 
-/**
- * A tap that comes before the rest of the app (its records, the page engine) is here: waits for it,
- * then is handled as if it had come just now. True when the tap is taken over so.
- */
-function afterLoading(handle: () => void): boolean {
-  if (!appObj.later_pending()) return false;
-  whenHere(handle);
-  return true;
-}
-
 function _open_link(ev: Event, el: Element): void {
   ev.preventDefault?.();
   platform.framework.showIndicator();
@@ -188,7 +178,11 @@ function _open_link(ev: Event, el: Element): void {
     hideBusy();
     return;
   }
-  if (afterLoading(() => _open_link(ev, el))) return;
+  // the records and the page engine are later parts: a tap before they are here waits for them
+  whenLaterHere(() => openLink(el, prop));
+}
+
+function openLink(el: Element, prop: string): void {
   dailyChecks();
   appObj.ajax_this = el;
   appObj.data_edit = '';
@@ -267,7 +261,10 @@ function _form_ajax_submit(ev: Event, el: Element): void {
     hideBusy();
     return;
   }
-  if (afterLoading(() => _form_ajax_submit(ev, el))) return;
+  whenLaterHere(() => postForm(el, form, prop));
+}
+
+function postForm(el: Element, form: HTMLFormElement, prop: string): void {
   appObj.ajax_this = el;
   appObj.data_edit = '';
   appObj.cache_code = '';
@@ -317,22 +314,25 @@ function saveSetting(el: Element): void {
 function openPage(parts: string[]): void {
   const key = parts[1] ?? '';
   const template = parts[2] ?? '';
-  if (template && afterLoading(() => openPage(parts))) return;
-  const rec = key && template ? controller(key) : undefined;
-  if (!rec) return;
-  appObj.ajax_ctrl = key;
-  appObj.ajax_action = template;
-  appObj.cache_data = true;
-  appObj.open_compile(template, rec);
+  if (!key || !template) return;
+  whenLaterHere(() => {
+    const rec = controller(key);
+    if (!rec) return;
+    appObj.ajax_ctrl = key;
+    appObj.ajax_action = template;
+    appObj.cache_data = true;
+    appObj.open_compile(template, rec);
+  });
 }
 
 function runButton(el: Element, parts: string[], map: 'action' | 'action_list'): void {
-  if (afterLoading(() => runButton(el, parts, map))) return;
-  const rec = controller(parts[1] ?? '');
-  const buttons = rec ? rec[map] : undefined;
-  const button = ownEntry(buttons || undefined, parts[2] ?? '');
-  const fn = button ? ownFunction(button, parts[3] ?? '') : null;
-  if (fn) fn.call(button, el, parts);
+  whenLaterHere(() => {
+    const rec = controller(parts[1] ?? '');
+    const buttons = rec ? rec[map] : undefined;
+    const button = ownEntry(buttons || undefined, parts[2] ?? '');
+    const fn = button ? ownFunction(button, parts[3] ?? '') : null;
+    if (fn) fn.call(button, el, parts);
+  });
 }
 
 function do_event(el: Element): boolean | void {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleApp } from '../app';
-import { partsAtHand } from '../parts/at-hand';
+import { partsAtHand } from '../testing/parts-at-hand';
 import { createTestPlatform } from '../testing/platform';
 import { appObj } from './globals';
 import { callHook, callPageHook, hookContext } from './hooks';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { assembleApp } from '../app';
-import { partsAtHand } from '../parts/at-hand';
+import { partsAtHand } from '../testing/parts-at-hand';
 import { createTestPlatform } from '../testing/platform';
 import { emptyController } from '../modules/empty';
 import type { ControllerRecord } from './records';

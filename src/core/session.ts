@@ -8,6 +8,7 @@ import { isempty } from './empty';
 import { emptySession } from './config';
 import { settings } from './settings';
 import { permissionPass, set_ctrl_auth } from './access';
+import { laterHere, whenLaterHere } from './later-gate';
 import { createRouteGuard } from './route-guard';
 import { fillAll, hideAll, showAll, showIf, textAll } from './visibility';
 import {
@@ -77,13 +78,10 @@ function uploaderPictureKeys(): string[] {
  */
 function removePictureCopies(): void {
   for (const key of uploaderPictureKeys()) appObj.delstorage(key);
-  if (!appObj.later_pending()) return;
-  appObj.load_later().then(
-    () => {
-      if (isempty(appObj.session?.token)) for (const key of uploaderPictureKeys()) appObj.delstorage(key);
-    },
-    () => undefined,
-  );
+  if (laterHere()) return;
+  whenLaterHere(() => {
+    if (isempty(appObj.session?.token)) for (const key of uploaderPictureKeys()) appObj.delstorage(key);
+  }, { quietly: true });
 }
 
 /** The debug log holds what other users did: it ends with the session that switched it on. */

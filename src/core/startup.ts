@@ -4,6 +4,7 @@ import type { BackgroundNotice } from '../platform/types';
 import type { Rec } from './records';
 import { appBgs, appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from './globals';
 import { rehearseListPage } from './rehearsal';
+import { fetchLater } from './later-gate';
 import { isempty } from './empty';
 import { isRecord } from './values';
 import { placeholderDevice, TONE_OPTIONS } from './config';
@@ -151,10 +152,10 @@ function atReady(): void {
 export function createStartupMembers(): StartupMembers {
   return {
     initialize(sinceLoad = 0) {
-      // the rest of the app is fetched behind the welcome screen, once it has been drawn; a failed
-      // fetch is tried again by whatever needs it next
+      // the later parts are fetched behind the welcome screen, once it has been drawn; a failed
+      // fetch is tried again by whatever needs them next
       platform.web.window.whenIdle(() => {
-        appObj.load_later().then(
+        fetchLater().then(
           // the first list page, drawn once out of sight while the welcome screen still shows
           () => platform.web.window.whenIdle(() => appObj.appready || rehearseListPage()),
           () => undefined,

@@ -1,7 +1,7 @@
 // The account records: their paths and cipher flags, fields, buttons and hooks.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleApp } from '../app';
-import { partsAtHand } from '../parts/at-hand';
+import { partsAtHand } from '../testing/parts-at-hand';
 import { createTestPlatform, type TestPlatform } from '../testing/platform';
 import { appObj } from '../core/globals';
 import type { MemoryWebView } from '../platform/fakes/web-view';

@@ -1,7 +1,7 @@
 // The save hook of agent management: the saved values go into the list row of the agent saved.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { assembleApp } from '../app';
-import { partsAtHand } from '../parts/at-hand';
+import { partsAtHand } from '../testing/parts-at-hand';
 import { createTestPlatform } from '../testing/platform';
 import { appObj } from '../core/globals';
 import type { AnswerFunction } from '../core/records';

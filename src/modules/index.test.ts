@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assembleApp } from '../app';
-import { partsAtHand } from '../parts/at-hand';
+import { partsAtHand } from '../testing/parts-at-hand';
 import { createTestPlatform } from '../testing/platform';
 import { appObj } from '../core/globals';
 import { CONTROLLER_KEYS } from '../core/controllers';

@@ -1,7 +1,7 @@
-// The controller records of the feature modules, one factory per module, all at hand: the set that
-// tests assemble. The browser entry fetches most of them when first needed (src/parts/on-demand.ts).
+// The controller records of the feature modules, one factory per module under its controller key. The
+// first page carries four of them (parts/first-page.ts); the rest come with the later parts.
 import type { ControllerRecord } from '../core/records';
-import type { ControllerFactory, ControllerKey } from '../core/controllers';
+import { CONTROLLER_KEYS, type ControllerFactory, type ControllerKey } from '../core/controllers';
 import { createProfileController } from './profile';
 import { createAppregisterController } from './appregister';
 import { createAkunController } from './akun';
@@ -21,29 +21,29 @@ import { createTransactionController } from './transaction';
 
 export { emptyController } from './empty';
 
-// in registration order (the order of CONTROLLER_KEYS), which the permission pass follows
+/** The factory of every module; the registry takes them in the order of CONTROLLER_KEYS. */
 export const MODULES: Record<ControllerKey, ControllerFactory> = {
-  transaction: createTransactionController,
-  training: createTrainingController,
-  site_parameters: createSiteParametersController,
-  mylisting: createMylistingController,
-  listing: createListingController,
-  gathering: createGatheringController,
-  appsession: createAppsessionController,
+  agent_info: createAgentInfoController,
+  agent_mgmt: createAgentMgmtController,
+  agent_stat: createAgentStatController,
+  akun: createAkunController,
   appregister: createAppregisterController,
+  appsession: createAppsessionController,
   appsetting: createAppsettingController,
   debug: createDebugController,
-  agent_stat: createAgentStatController,
-  agent_mgmt: createAgentMgmtController,
-  agent_info: createAgentInfoController,
-  profile: createProfileController,
-  akun: createAkunController,
+  gathering: createGatheringController,
+  listing: createListingController,
+  mylisting: createMylistingController,
   password: createPasswordController,
+  profile: createProfileController,
+  site_parameters: createSiteParametersController,
+  training: createTrainingController,
+  transaction: createTransactionController,
 };
 
 /** Fresh records of all sixteen modules, in registration order. */
 export function createControllerRecords(): Record<string, ControllerRecord> {
   const records: Record<string, ControllerRecord> = {};
-  for (const key of Object.keys(MODULES) as ControllerKey[]) records[key] = MODULES[key](key);
+  for (const key of CONTROLLER_KEYS) records[key] = MODULES[key](key);
   return records;
 }

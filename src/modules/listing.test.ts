@@ -1,7 +1,7 @@
 // The listing records on their own: definitions, badges, the share record, the ready hooks and the save hook.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleApp } from '../app';
-import { partsAtHand } from '../parts/at-hand';
+import { partsAtHand } from '../testing/parts-at-hand';
 import { createTestPlatform } from '../testing/platform';
 import { appObj, appShare, platform } from '../core/globals';
 import type { FakeWindow } from '../platform/fakes/web-view';

@@ -1,7 +1,7 @@
 // The device-service objects, each typed as its service. All of them are assembled at every start: the
 // universal links, the debug log and the background service whole; the share sheet, the notices and
 // the file store with the later parts, and until then only with stand-ins for the operations that the
-// first page calls (core/later.ts). Code of the first page reads none of their other members.
+// first page calls (core/later-gate.ts). Code of the first page reads none of their other members.
 import type { ShareService } from './share';
 import type { NoticeMembers } from './notices';
 import type { FileStore } from './filestore';

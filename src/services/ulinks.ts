@@ -2,7 +2,7 @@
 // always fetched from the server, as if the user had tapped a detail link inside the app.
 import { appDebug, appFn, appObj, appULinks, platform } from '../core/globals';
 import { keepHomeState } from '../core/home';
-import { whenHere } from '../core/later';
+import { laterHere, whenLaterHere } from '../core/later-gate';
 import type { TimerId } from '../platform/types';
 import type { ControllerRecord } from '../core/records';
 
@@ -48,7 +48,7 @@ export function linkTarget(path: unknown): LinkTarget | null {
   const id = parts[2] ?? '';
   if (!LINK_TARGETS.includes(ctrl) || !RECORD_ID.test(id)) return null;
   // a record still to come is checked once it is here
-  if (appObj.ctrl_pending(ctrl)) return { ctrl, id };
+  if (!laterHere()) return { ctrl, id };
   return opensDetail(ctrl) ? { ctrl, id } : null;
 }
 
@@ -103,8 +103,8 @@ export function createULinksMembers(): ULinksMembers {
     if (keepHome) keepHomeState();
     waiting = clock.setTimeout(() => {
       waiting = null;
-      if (appObj.later_pending()) platform.framework.showIndicator();
-      whenHere(() => {
+      if (!laterHere()) platform.framework.showIndicator();
+      whenLaterHere(() => {
         // a later link took this one's place while its record was still on the way
         if (mine === generation) click(target);
       });

@@ -13,9 +13,9 @@ import { readFileSync } from 'node:fs';
 import { afterEach, expect, vi } from 'vitest';
 import path from 'node:path';
 import { assembleApp, type AppParts } from '../app';
-import { partsAtHand } from '../parts/at-hand';
-import { partsOnDemand } from '../parts/on-demand';
-import * as laterFile from '../parts/later';
+import { partsAtHand } from './parts-at-hand';
+import { firstPageParts } from '../parts/first-page';
+import * as laterPartsFile from '../parts/later-parts';
 import { appObj, platform } from '../core/globals';
 import type { AppObj } from '../core/app-types';
 import { initFramework, wireDocument } from '../core/startup-wiring';
@@ -59,9 +59,9 @@ function stored(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-/** The browser entry's parts, with a fetch of the later file that is the module already loaded. */
+/** The browser entry's parts, with a fetch of the later parts' file that is the module already loaded. */
 export function partsShipped(): AppParts {
-  return partsOnDemand(() => Promise.resolve(laterFile));
+  return firstPageParts(() => Promise.resolve(laterPartsFile));
 }
 
 /** The later parts without the members a test put stubs in place of, so that the stubs stay. */

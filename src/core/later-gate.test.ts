@@ -1,12 +1,12 @@
-// The later parts: one fetch for every caller, put in place with the registry in its order and the
-// new records admitted as the permission pass would; a failed fetch told and tried again; the
+// The later parts' gate: one fetch for every caller, put in place with the registry in its order and
+// the new records admitted as the permission pass would; a failed fetch told and tried again; the
 // stand-ins that take calls meanwhile.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleApp } from '../app';
 import { appFn, appObj, appShare, platform } from './globals';
 import { emptyController } from '../modules';
 import { createTestPlatform } from '../testing/platform';
-import { putStandIns, whenHere, type LaterParts } from './later';
+import { fetchLater, laterHere, putStandIns, whenLaterHere, type LaterParts } from './later-gate';
 import type { ControllerKey } from './controllers';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -43,35 +43,47 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('load_later', () => {
+describe('fetchLater', () => {
   it('fetches once for every caller, lists the records in registration order and admits the new ones', async () => {
     const ready = vi.fn();
     const fetch = vi.fn(() => Promise.resolve(laterParts([], ready)));
     assemble(fetch);
     expect(Object.keys(appObj.ctrl)).toEqual(['appsession', 'password']);
     const kept = appObj.ctrl.appsession;
-    expect(appObj.later_pending()).toBe(true);
-    expect(appObj.ctrl_pending('training')).toBe(true);
+    expect(laterHere()).toBe(false);
 
-    await Promise.all([appObj.load_later(), appObj.load_later()]);
+    await Promise.all([fetchLater(), fetchLater()]);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(Object.keys(appObj.ctrl)).toEqual(['transaction', 'training', 'appsession', 'password']);
     expect(appObj.ctrl.appsession).toBe(kept);
     expect(ready).toHaveBeenCalledWith('training');
     expect(Object.keys(appObj.ctrl.training.action ?? {}).sort()).toEqual(['create', 'share']);
     expect(appFn.frm_build).toBeTypeOf('function');
-    expect(appObj.later_pending()).toBe(false);
-    expect(appObj.ctrl_pending('training')).toBe(false);
+    expect(laterHere()).toBe(true);
 
-    await appObj.load_later();
+    await fetchLater();
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('without later parts, everything is at hand', async () => {
+  it('without later parts, everything is here from the start', async () => {
     assembleApp(createTestPlatform(document), () => ({ records: {}, members: {}, fn: {}, services: { appShare: {}, appNotif: {}, appFileDB: {} } }));
-    expect(appObj.later_pending()).toBe(false);
-    expect(appObj.ctrl_pending('training')).toBe(false);
-    await expect(appObj.load_later()).resolves.toBeUndefined();
+    expect(laterHere()).toBe(true);
+    await expect(fetchLater()).resolves.toBeUndefined();
+  });
+
+  it('puts nothing into a run assembled while the fetch of the run before was on its way', async () => {
+    let arrive: (parts: LaterParts) => void = () => undefined;
+    assemble(() => new Promise<LaterParts>((resolve) => (arrive = resolve)));
+    const before = fetchLater();
+    const fresh = vi.fn(() => Promise.resolve(laterParts([])));
+    assemble(fresh);
+    arrive(laterParts([]));
+    await before;
+    expect(Object.keys(appObj.ctrl)).toEqual(['appsession', 'password']);
+    expect(laterHere()).toBe(false);
+    await fetchLater();
+    expect(fresh).toHaveBeenCalledTimes(1);
+    expect(Object.keys(appObj.ctrl)).toEqual(['transaction', 'training', 'appsession', 'password']);
   });
 
   it('forgets a failed fetch: the waiting tap is told, nothing runs, and the next one fetches again', async () => {
@@ -81,20 +93,32 @@ describe('load_later', () => {
     const handled = vi.fn();
     platform.framework.showIndicator();
 
-    whenHere(handled);
+    whenLaterHere(handled);
     await settle();
     expect(handled).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: 'Halaman tidak dapat dibuka. Periksa koneksi Anda, lalu coba lagi.' }));
     expect(platform.framework.isIndicatorShown()).toBe(false);
-    expect(appObj.later_pending()).toBe(true);
+    expect(laterHere()).toBe(false);
 
-    whenHere(handled);
+    whenLaterHere(handled);
     await settle();
     expect(handled).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalledTimes(2);
     // once they are here, a tap is handled at once
-    whenHere(handled);
+    whenLaterHere(handled);
     expect(handled).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets the work that no tap asked for wait quietly: a failed fetch is not told for it', async () => {
+    assemble(() => Promise.reject(new TypeError('Failed to fetch')));
+    const toast = vi.spyOn(platform.framework, 'addNotification').mockImplementation(() => undefined as never);
+    platform.framework.showIndicator();
+    const handled = vi.fn();
+    whenLaterHere(handled, { quietly: true });
+    await settle();
+    expect(handled).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(platform.framework.isIndicatorShown()).toBe(true);
   });
 });
 

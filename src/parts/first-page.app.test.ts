@@ -1,12 +1,12 @@
-// The browser entry's parts: what the first page keeps at hand, what comes in the one later fetch,
-// and the app run on them: everything here before the welcome screen lifts, and whatever comes
-// earlier (a tap, a command, a link, a log-out) waiting for it.
+// The browser entry's parts: what the first page carries, what comes in the one later fetch, and the
+// app run on them: everything here before the welcome screen lifts, and whatever comes earlier (a
+// tap, a command, a link, a log-out) waiting for it.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { AT_HAND, partsOnDemand } from './on-demand';
-import * as laterFile from './later';
+import { FIRST_PAGE_RECORDS, firstPageParts } from './first-page';
+import * as laterFile from './later-parts';
 import { CONTROLLER_KEYS, type ControllerKey } from '../core/controllers';
 import { FUNCTION_COMMANDS } from '../core/commands';
-import { STAND_INS } from '../core/later';
+import { STAND_INS, laterHere } from '../core/later-gate';
 import { MODULES } from '../modules';
 import { appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from '../core/globals';
 import { emptySession } from '../core/config';
@@ -17,16 +17,16 @@ import type { SessionRecord } from '../core/records';
 type LaterFile = typeof laterFile;
 
 describe('the parts of the browser entry', () => {
-  it('have every module exactly once, at hand or later, with the factory the module exports', () => {
-    const later = laterFile.laterParts(Object.keys(AT_HAND)).records;
-    expect([...Object.keys(AT_HAND), ...Object.keys(later)].sort()).toEqual([...CONTROLLER_KEYS].sort());
-    for (const [key, make] of Object.entries(AT_HAND)) expect(make).toBe(MODULES[key as ControllerKey]);
+  it('have every module exactly once, on the first page or later, with the factory the module exports', () => {
+    const later = laterFile.laterParts(Object.keys(FIRST_PAGE_RECORDS)).records;
+    expect([...Object.keys(FIRST_PAGE_RECORDS), ...Object.keys(later)].sort()).toEqual([...CONTROLLER_KEYS].sort());
+    for (const [key, make] of Object.entries(FIRST_PAGE_RECORDS)) expect(make).toBe(MODULES[key as ControllerKey]);
     for (const [key, make] of Object.entries(later)) expect(make).toBe(MODULES[key as ControllerKey]);
   });
 
   it('give the first page no member that the later parts would replace, but for the stand-ins', () => {
-    startTestApp({ parts: () => partsOnDemand(() => new Promise<LaterFile>(() => {})) }).teardown();
-    const { members, services } = laterFile.laterParts(Object.keys(AT_HAND));
+    startTestApp({ parts: () => firstPageParts(() => new Promise<LaterFile>(() => {})) }).teardown();
+    const { members, services } = laterFile.laterParts(Object.keys(FIRST_PAGE_RECORDS));
     const standIns = new Set([...STAND_INS.appObj, 'uploader']);
     for (const name of Object.keys(members)) if (Object.hasOwn(appObj, name)) expect(standIns, name).toContain(name);
     // the services' own members come with them whole: all that is there before is their stand-ins
@@ -46,9 +46,9 @@ describe('the app on the entry parts', () => {
   const menuEntry = (text: string) => Array.from(document.querySelectorAll('.panel .menu-item')).find((a) => a.textContent?.trim() === text) as HTMLElement;
   const listRead = () => app.http.sent.filter((r) => r.url === api('solvandi/listing/read'));
 
-  // the later file is transformed once before the cases, so that its fetch takes no more than a tick
+  // the later parts' file is transformed once before the cases, so that its fetch takes no more than a tick
   beforeAll(async () => {
-    await import('./later');
+    await import('./later-parts');
   });
 
   function session(): SessionRecord {
@@ -63,7 +63,7 @@ describe('the app on the entry parts', () => {
     };
   }
 
-  /** A fetch of the later file that the test lets through (or fails) when it wants. */
+  /** A fetch of the later parts' file that the test lets through (or fails) when it wants. */
   function heldFetch() {
     const waiting: { resolve: () => void; reject: (err: unknown) => void }[] = [];
     const fetch = vi.fn(
@@ -79,7 +79,7 @@ describe('the app on the entry parts', () => {
     vi.useFakeTimers();
     app.assemble({
       start: true,
-      parts: () => partsOnDemand(opts.fetch),
+      parts: () => firstPageParts(opts.fetch),
       session: opts.stored,
       platform: opts.links ? { universalLinks: opts.links } : {},
     });
@@ -98,10 +98,10 @@ describe('the app on the entry parts', () => {
   it('is what the app-level tests start: the first page\'s records, the rest from the first timer on', async () => {
     vi.useFakeTimers();
     app.assemble({ start: true, session: session() });
-    expect(Object.keys(appObj.ctrl).sort()).toEqual(Object.keys(AT_HAND).sort());
-    expect(appObj.later_pending()).toBe(true);
+    expect(Object.keys(appObj.ctrl).sort()).toEqual(Object.keys(FIRST_PAGE_RECORDS).sort());
+    expect(laterHere()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(appObj.later_pending()).toBe(false);
+    expect(laterHere()).toBe(true);
     expect(Object.keys(appObj.ctrl)).toEqual([...CONTROLLER_KEYS]);
   });
 
@@ -111,7 +111,7 @@ describe('the app on the entry parts', () => {
     for (const name of FUNCTION_COMMANDS) expect(appObj[name as keyof typeof appObj], name).toBeTypeOf('function');
     // device-ready at 500, the welcome screen gone 2700 ms later
     await run(3200);
-    expect(appObj.later_pending()).toBe(false);
+    expect(laterHere()).toBe(true);
     expect(Object.keys(appObj.ctrl)).toEqual([...CONTROLLER_KEYS]);
     expect(appFn.frm_list).toBeTypeOf('function');
     expect(appObj.open_compile).toBeTypeOf('function');

@@ -1,12 +1,11 @@
-// The parts of the app that the first page does not draw: every module not kept at hand, the page
+// The later parts: what the first page does not carry. Every module but the first page's, the page
 // engine with its templates, the members of appObj that the pages, prompts and commands use (pictures,
 // uploads, statistics, the name card...), the app info with the payload cipher and the reminders, the
 // form, list and detail builders, and the share sheet, the notices with their sanitiser and the file
-// store. The browser entry fetches this file once, while the welcome screen
-// shows; tests take it at hand.
-import type { LaterParts } from '../core/later';
+// store. The browser entry fetches this file once, behind the welcome screen; tests have it at hand.
+import type { LaterParts } from '../core/later-gate';
 import type { NoticeSanitizer } from '../services/notice-sanitizer';
-import type { ControllerFactory, ControllerKey } from '../core/controllers';
+import { CONTROLLER_KEYS, type ControllerFactory, type ControllerKey } from '../core/controllers';
 import { MODULES } from '../modules';
 import { createEngineMembers } from '../core/engine';
 import { createCipherMembers } from '../core/cipher';
@@ -29,12 +28,12 @@ import { createListMembers } from '../forms/lists';
 import { createDetailMembers } from '../forms/detail';
 
 /**
- * The later parts, fresh; `atHand` names the modules that the entry keeps in its first page. The
- * notices are given their sanitiser (tests give one that fails).
+ * The later parts, fresh; `firstPage` names the modules that the first page carries. The notices are
+ * given their sanitiser (tests give one that fails).
  */
-export function laterParts(atHand: readonly string[] = [], sanitizer: () => Promise<NoticeSanitizer> = () => Promise.resolve(sanitizeNotice)): LaterParts {
+export function laterParts(firstPage: readonly string[] = [], sanitizer: () => Promise<NoticeSanitizer> = () => Promise.resolve(sanitizeNotice)): LaterParts {
   const records: Partial<Record<ControllerKey, ControllerFactory>> = {};
-  for (const key of Object.keys(MODULES) as ControllerKey[]) if (!atHand.includes(key)) records[key] = MODULES[key];
+  for (const key of CONTROLLER_KEYS) if (!firstPage.includes(key)) records[key] = MODULES[key];
   return {
     records,
     members: {

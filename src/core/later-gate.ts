@@ -1,9 +1,10 @@
-// The parts of the app that the entry fetches once the first page has been drawn: the records of the
-// modules not kept at hand, the page engine, the members of appObj that the pages, commands, prompts
-// and the app info use, the form, list and detail builders, the reminders, and the share sheet, the
-// notices and the file store. They arrive in one fetch, in the idle time behind the welcome screen.
-// Whatever needs one of them before then waits for that fetch: a tap or a link through `whenHere`, a
-// call of an operation through its stand-in.
+// The later parts' gate. The first page carries the start-up, the session, the dashboard and the
+// log-in records; the later parts (parts/later-parts.ts: the other modules, the page engine, the
+// builders, the services...) come in one fetch behind the welcome screen and are put in place at
+// once. Whatever needs them before they are here waits at this gate: a tap or a form post, a
+// command, a link, the log-out's clean-up, and the stand-ins that take the first page's calls of
+// their operations. One vocabulary: the later parts are "here" (`laterHere`), a caller waits with
+// `whenLaterHere`, the start-up asks for them with `fetchLater`.
 import type { AppFn, AppObj } from './app-types';
 import type { AppFileDB, AppNotif, AppShare } from '../services/types';
 import { appFileDB, appFn, appNotif, appObj, appShare, platform, refill } from './globals';
@@ -23,6 +24,18 @@ export interface ServiceParts {
   appFileDB: Partial<AppFileDB>;
 }
 
+/** What the later fetch brings. */
+export interface LaterParts {
+  /** record factories of the modules that the first page does not carry */
+  records: Partial<Record<ControllerKey, ControllerFactory>>;
+  /** members of appObj: the real ones of the commands that stand-ins took calls for, and their state */
+  members: Partial<AppObj>;
+  /** members of appFn: the form, list and detail builders, the reminders */
+  fn: Partial<AppFn>;
+  /** every member of the share sheet, the notices and the file store */
+  services: ServiceParts;
+}
+
 const standInsOf = (groups: { commands: readonly string[]; early: readonly string[] }[]): readonly string[] =>
   groups.flatMap((ops) => [...ops.commands, ...ops.early]);
 
@@ -37,27 +50,8 @@ export const STAND_INS = {
   appFileDB: standInsOf([LATER_SERVICE_OPERATIONS.appFileDB]),
 } as const;
 
-/** What the later fetch brings. */
-export interface LaterParts {
-  /** record factories of the modules that are not at hand */
-  records: Partial<Record<ControllerKey, ControllerFactory>>;
-  /** members of appObj: the real ones of the commands that stand-ins took calls for, and their state */
-  members: Partial<AppObj>;
-  /** members of appFn: the form, list and detail builders, the reminders */
-  fn: Partial<AppFn>;
-  /** every member of the share sheet, the notices and the file store */
-  services: ServiceParts;
-}
-
-export interface LaterMembers {
-  /** true until the later parts are in place */
-  later_pending(): boolean;
-  /**
-   * Puts the later parts in place, fetching them once for every caller; resolves at once when they are
-   * here. Rejects when they cannot be fetched; the next call then tries again.
-   */
-  load_later(): Promise<void>;
-}
+/** The gate of the run: the entry's fetch of the later parts, none while they are here. */
+let fetchParts: (() => Promise<void>) | null = null;
 
 /** Puts what arrived in place: builders and members first, then the records, in registration order. */
 function place(parts: LaterParts): void {
@@ -84,36 +78,53 @@ function place(parts: LaterParts): void {
   for (const key of arrived) admitRecord(key, ctrl[key]);
 }
 
-/** The loader over the entry's fetch of the later parts; without one, everything is at hand. */
-export function createLaterMembers(fetchLater?: () => Promise<LaterParts>): LaterMembers {
-  let pending = fetchLater !== undefined;
-  const load = fetchOnce(async () => {
-    if (!fetchLater || !pending) return;
-    const [parts] = await Promise.all([fetchLater(), platform.preload?.()]);
-    if (!pending) return;
+/**
+ * Sets the gate up for a run (the app is assembled anew): with the entry's fetch of the later parts,
+ * or, without one, with everything here from the start.
+ */
+export function setLaterParts(fetch?: () => Promise<LaterParts>): void {
+  if (!fetch) {
+    fetchParts = null;
+    return;
+  }
+  const run = fetchOnce(async () => {
+    const [parts] = await Promise.all([fetch(), platform.preload?.()]);
+    // a new run was assembled meanwhile: these parts were fetched for the one before
+    if (fetchParts !== run) return;
     place(parts);
-    pending = false;
+    fetchParts = null;
   });
-  return {
-    later_pending: () => pending,
-    load_later: () => (pending ? load() : Promise.resolve()),
-  };
+  fetchParts = run;
+}
+
+/** True once the later parts are in place. */
+export function laterHere(): boolean {
+  return fetchParts === null;
+}
+
+/**
+ * Fetches the later parts once for every caller and puts them in place; resolves at once when they are
+ * here. Rejects when they cannot be fetched; the next call then tries again.
+ */
+export function fetchLater(): Promise<void> {
+  return fetchParts ? fetchParts() : Promise.resolve();
 }
 
 /** The failures already told: every caller waiting on one fetch gets the same one, told once. */
 const told = new WeakSet<object>();
 
 /**
- * Runs `handle` at once when the later parts are here, else once they have arrived. A fetch that fails
- * takes the busy indicator down and says so in a toast, once for all who waited on it; the user's
- * next tap tries again.
+ * Runs `then` at once when the later parts are here, else once they have arrived. A fetch that fails
+ * takes the busy indicator down and says so in a toast, once for all who waited on it, and the user's
+ * next tap tries again; the work of the app's own that no tap asked for waits `quietly`.
  */
-export function whenHere(handle: () => void): void {
-  if (!appObj.later_pending()) {
-    handle();
+export function whenLaterHere(then: () => void, { quietly = false } = {}): void {
+  if (laterHere()) {
+    then();
     return;
   }
-  appObj.load_later().then(handle, (err: unknown) => {
+  fetchLater().then(then, (err: unknown) => {
+    if (quietly) return;
     platform.framework.hideIndicator();
     if (err !== null && typeof err === 'object') {
       if (told.has(err)) return;
@@ -142,8 +153,9 @@ function operationAt(root: object, path: OperationPath): { self: unknown; fn: un
 
 /**
  * Puts a stand-in on `root` for every named operation that it lacks: called before the later parts
- * are here, the stand-in waits for them and hands the call on to the real operation. Only operations
- * whose callers need no result can wait like this: commands, and the handlers of taps and prompts.
+ * are here, the stand-in waits at the gate and hands the call on to the real operation. Only
+ * operations whose callers need no result can wait like this: commands, and the handlers of taps
+ * and prompts.
  */
 export function putStandIns(root: object, names: Iterable<string>): void {
   const standIns = new Set<unknown>();
@@ -151,7 +163,7 @@ export function putStandIns(root: object, names: Iterable<string>): void {
     const path = name.split('.');
     if (typeof operationAt(root, path).fn === 'function') continue;
     const stand = (...args: unknown[]) =>
-      whenHere(() => {
+      whenLaterHere(() => {
         const { self, fn } = operationAt(root, path);
         // the later parts must have put the real operation in place, or the call goes nowhere
         if (typeof fn === 'function' && !standIns.has(fn)) (fn as (...a: unknown[]) => unknown).apply(self, args);
