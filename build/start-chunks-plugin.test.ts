@@ -28,6 +28,17 @@ describe('the page names the app code without fetching it', () => {
     expect(starter).toEqual({ tag: 'script', children: START_SCRIPT, injectTo: 'head' });
   });
 
+  it('in development, moves the entry and leaves the server\'s own client where it is', () => {
+    const dev = '<!doctype html><html><head><script type="module" src="/@vite/client"></script></head><body><div id="welcome_screen"></div>\n<script type="module" src="/src/main.ts"></script></body></html>';
+    const plugin = startChunks({ boot: 'boot', later: 'later-parts' });
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: object) => { html: string; tags: { children?: unknown }[] } };
+    const { html, tags } = hook.handler(dev, { path: '/index.html', filename: 'index.html' });
+    expect(html).toContain('<script type="module" src="/@vite/client"></script>');
+    expect(html).not.toContain('/src/main.ts');
+    expect(tags[0].children).toEqual([{ tag: 'script', attrs: { type: 'module', crossorigin: true, src: '/src/main.ts' } }]);
+    expect(tags[1].children).toBe(START_SCRIPT);
+  });
+
   it('leaves a page without an entry as it is', () => {
     const page = '<!doctype html><html><head></head><body></body></html>';
     expect(deferCode(page, PRELOADS)).toEqual({ html: page, tags: [] });

@@ -1,11 +1,12 @@
 // How the chunks of the start reach the web view. Nothing of the app's code is fetched or compiled
 // before the welcome screen is on screen: the page names the entry, the boot chunk it runs and its
 // stylesheet in an inert template, and a few lines of inline script put them in place once the
-// first frame has been painted. The boot chunk and its stylesheet are then preloaded beside the
-// entry. The rest of the app (the later chunk) is fetched behind the welcome screen, where time is
-// spare. A compile hint at the top of both chunks has the JavaScript engine compile every function
-// of them as they arrive, on a background thread in engines that know the hint, rather than each one
-// at its first call, at the first tap. Engines that do not know it read a comment.
+// first frame has been painted. This is the start's one paint gate, in a build and in development
+// alike. In a build the boot chunk and its stylesheet are then preloaded beside the entry. The later
+// parts (their chunk) are fetched behind the welcome screen, where time is spare. A compile hint at
+// the top of both chunks has the JavaScript engine compile every function of them as they arrive,
+// on a background thread in engines that know the hint, rather than each one at its first call, at
+// the first tap. Engines that do not know it read a comment.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { NO_FRAME_MS } from '../src/platform/paint';
 
@@ -42,11 +43,14 @@ export const START_SCRIPT = `(function () {
   setTimeout(start, ${NO_FRAME_MS});
 })();`;
 
-const ENTRY_TAG = /<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/;
+const MODULE_TAGS = /<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g;
+
+/** The development server's own client, which is none of the app's code. */
+const isDevClient = (src: string): boolean => src.startsWith('/@');
 
 /** Moves the entry's script tag out of the page into the template, with the boot chunk's preloads before it. */
 export function deferCode(html: string, preloads: HtmlTagDescriptor[]): { html: string; tags: HtmlTagDescriptor[] } {
-  const entry = ENTRY_TAG.exec(html);
+  const entry = [...html.matchAll(MODULE_TAGS)].find((tag) => !isDevClient(tag[1]));
   if (!entry) return { html, tags: [] };
   const code: HtmlTagDescriptor[] = [...preloads, { tag: 'script', attrs: { type: 'module', crossorigin: true, src: entry[1] } }];
   return {
@@ -61,11 +65,12 @@ export function deferCode(html: string, preloads: HtmlTagDescriptor[]): { html: 
 export function startChunks(options: { boot: string; later: string }): Plugin {
   return {
     name: 'dorvan:start-chunks',
-    apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
+        // the development server serves the modules as they are asked for: nothing to preload
+        if (!ctx.bundle) return deferCode(html, []);
+        const chunks = Object.values(ctx.bundle).filter((file) => file.type === 'chunk');
         const boot = chunks.find((chunk) => chunk.name === options.boot);
         if (!boot) return html;
         // the boot chunk, the chunks it imports itself, and its stylesheet

@@ -1,5 +1,6 @@
 // The page's own moments: after it has been painted (a timer set in a frame callback runs once that
-// frame is on screen), and since it has loaded.
+// frame is on screen), and since it has loaded. The page's inline start (build/start-chunks-plugin.ts)
+// waits for its first painted frame the same way, before any of this code is fetched.
 
 /** How long a page that paints no frame (drawn hidden, in the background) waits before going on. */
 export const NO_FRAME_MS = 1000;
