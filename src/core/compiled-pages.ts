@@ -17,3 +17,16 @@ export function compiledPage(name: string): CompiledTemplate | undefined {
   ensurePageHelpers(platform.templates);
   return compiled;
 }
+
+/** The action words whose page is another template filled otherwise: a create form, a filtered list. */
+const FILLED_AS: Record<string, string> = { crud_create: 'crud_edit', crud_filter: 'crud_list' };
+
+/**
+ * The compiled template of the page that an action word opens, with the engine's flags set as its
+ * builders read them: `compile_create` for a create form, `compile_filter` for a filtered list.
+ */
+export function templateFor(word: string): CompiledTemplate | undefined {
+  appObj.compile_create = word === 'crud_create';
+  appObj.compile_filter = word === 'crud_filter';
+  return compiledPage(Object.hasOwn(FILLED_AS, word) ? FILLED_AS[word] : word);
+}

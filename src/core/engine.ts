@@ -6,7 +6,8 @@ import { appDebug, appFn, appObj, platform } from './globals';
 import { callPageHook } from './hooks';
 import { createPageTemplates } from './page-templates';
 import { registerPageHelpers } from './page-helpers';
-import { compiledPage } from './compiled-pages';
+import { templateFor } from './compiled-pages';
+import { warmUpListPage } from './warm-up';
 import { setupInitEvents } from './page-widgets';
 import { applyBinding, dataBinding } from './binding';
 
@@ -22,6 +23,8 @@ export interface EngineMembers {
   open_compile(template: string, record: ControllerRecord): boolean | void;
   open_compile_onafter(): void;
   init_helper(): boolean;
+  /** draws the first list page out of sight once, so that the first tap on a list finds it all run before */
+  warm_up_list_page(): void;
   data_binding(recordId: string | number | undefined | null, values: Record<string, unknown> | undefined | null): void;
   apply_binding(map: Record<string, string> | undefined | null, record: Record<string, unknown> | undefined | null): void;
 }
@@ -42,18 +45,7 @@ function open_compile(template: string, record: ControllerRecord): boolean {
   debug('pre compile:', { ctrl: appObj.ajax_ctrl, action: appObj.ajax_action, template });
   callPageHook('before_compile');
 
-  appObj.compile_create = false;
-  appObj.compile_filter = false;
-  let name = template;
-  if (name === 'crud_create') {
-    name = 'crud_edit';
-    appObj.compile_create = true;
-  } else if (name === 'crud_filter') {
-    name = 'crud_list';
-    appObj.compile_filter = true;
-  }
-
-  const compiled = compiledPage(name);
+  const compiled = templateFor(template);
   if (!compiled) return false;
 
   debug('do compile:');
@@ -96,6 +88,7 @@ export function createEngineMembers(): EngineMembers {
       appObj._frm_n = 0;
       return true;
     },
+    warm_up_list_page: warmUpListPage,
     data_binding: dataBinding,
     apply_binding: applyBinding,
   };

@@ -3,7 +3,6 @@
 import type { BackgroundNotice } from '../platform/types';
 import type { Rec } from './records';
 import { appBgs, appFileDB, appFn, appNotif, appObj, appShare, appULinks, platform } from './globals';
-import { rehearseListPage } from './rehearsal';
 import { fetchLater } from './later-gate';
 import { isempty } from './empty';
 import { isRecord } from './values';
@@ -157,7 +156,7 @@ export function createStartupMembers(): StartupMembers {
       platform.web.window.whenIdle(() => {
         fetchLater().then(
           // the first list page, drawn once out of sight while the welcome screen still shows
-          () => platform.web.window.whenIdle(() => appObj.appready || rehearseListPage()),
+          () => platform.web.window.whenIdle(() => appObj.appready || appObj.warm_up_list_page()),
           () => undefined,
         );
       });

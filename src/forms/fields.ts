@@ -17,6 +17,8 @@ export interface FieldParts {
 
 export interface FieldMembers {
   n_init_event: number;
+  /** run-wide counter behind the ids of the form controls that have none of their own */
+  n_field_id: number;
   frm_build(
     type: string,
     label: string,
@@ -110,9 +112,6 @@ function nextInitNumber(): number {
   appFn.n_init_event = n + 1;
   return n;
 }
-
-/** ids for the form controls that have none of their own, so their row title can label them */
-let fieldIdCounter = 0;
 
 function valueElement(b: BuildInput): string {
   const { type, name, cls, attr } = b;
@@ -270,7 +269,9 @@ function buildField(args: FieldArgs, parts: boolean): string | FieldParts {
 
   const b: BuildInput = { type, label: text(label), name, value, cls: fieldCls, attr: text(attr), options: options ?? {}, ctrlKey, def: field, row, creating };
   if (LABELLED_BY_ID.has(type) || (!TEXT_DISPLAY.has(type) && !type.startsWith('lbl_') && !NOT_LABELLED.has(type))) {
-    b.id = `fld_${name}_${fieldIdCounter++}`;
+    // an id of its own, so that the row title can label the control
+    b.id = `fld_${name}_${appFn.n_field_id ?? 0}`;
+    appFn.n_field_id = (appFn.n_field_id ?? 0) + 1;
   }
   const input = valueElement(b);
   if (type === 'hidden' || type === 'lbl_hidden') return input;
@@ -328,6 +329,7 @@ function formRecordId(ctrlKey: string, record: Rec | null | undefined): string {
 export function createFieldMembers(): FieldMembers {
   return {
     n_init_event: 0,
+    n_field_id: 0,
     frm_build,
     frm_build_helper(field, record, ctrlKey) {
       if (!field || isempty(field.type)) return '';

@@ -99,6 +99,11 @@ export interface MainView {
   keptPages(): HTMLElement[];
   /** the page element on show */
   activePage(): HTMLElement | null;
+  /**
+   * lays a page of HTML text out once where a loaded page shows, out of sight, and takes it away in the
+   * same task: nothing is painted or kept, the history stays as it is, the pre-route hook is not asked
+   */
+  drawUnseen(html: string): void;
 }
 
 export interface ModalButton {

@@ -140,6 +140,35 @@ describe('main view', () => {
     expect(h.fw.mainView.history).toEqual(['index']);
     expect(shown()).toBe('index');
   });
+
+  it('draws a page unseen: laid out in the view, the hidden view shown unseen for that moment, then all as before', () => {
+    const preroute = vi.fn(() => true);
+    h = setUpFramework({ preroute });
+    const views = $('#main_content_view')!;
+    views.setAttribute('style', 'display: none');
+    const holder = $('.view-main .pages')!;
+    const seen: Record<string, unknown>[] = [];
+    const append = holder.appendChild.bind(holder);
+    holder.appendChild = <T extends Node>(node: T): T => {
+      const page = node as unknown as HTMLElement;
+      // setting the scroll position is what lays the page out: note where the page is then
+      Object.defineProperty(page.querySelector('.page-content'), 'scrollTop', {
+        set: () => void seen.push({ laidOutInView: page.parentElement === holder, view: `${views.style.display} ${views.style.visibility}` }),
+      });
+      seen.push({ classes: page.className, hidden: page.getAttribute('aria-hidden') });
+      return append(node);
+    };
+    h.fw.mainView.drawUnseen(pageHtml('list', '<ul><li>row</li></ul>'));
+    expect(seen).toEqual([
+      { classes: 'page page-on-center', hidden: 'true' },
+      { laidOutInView: true, view: 'block hidden' },
+    ]);
+    expect(views.getAttribute('style')).toBe('display: none');
+    expect(document.querySelectorAll('.view-main .page')).toHaveLength(1);
+    expect(h.fw.mainView.history).toEqual(['index']);
+    expect(shown()).toBe('index');
+    expect(preroute).not.toHaveBeenCalled();
+  });
 });
 
 describe('pre-route hook', () => {

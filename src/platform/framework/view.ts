@@ -99,6 +99,11 @@ export function createMainView(doc: Document, deps: ViewDeps): MainViewControl {
       addresses.push(address);
     }
     show(page);
+    layOut(page);
+  }
+
+  /** A page put in place starts at its top; setting the scroll position lays the page out. */
+  function layOut(page: HTMLElement): void {
     const content = page.querySelector<HTMLElement>('.page-content');
     if (content) content.scrollTop = 0;
   }
@@ -233,6 +238,32 @@ export function createMainView(doc: Document, deps: ViewDeps): MainViewControl {
     activePage() {
       container();
       return pages[pages.length - 1] ?? null;
+    },
+
+    drawUnseen(html) {
+      const holder = container();
+      const page = firstElement(doc, html, '.page');
+      if (!holder || !page) return;
+      page.setAttribute('aria-hidden', 'true');
+      show(page);
+      // a view that waits hidden (before the app is ready) is laid out for this one moment, unseen
+      const hidden: { el: HTMLElement; style: string | null }[] = [];
+      for (let el: HTMLElement | null = holder; el; el = el.parentElement) {
+        if (el.style.display !== 'none') continue;
+        hidden.push({ el, style: el.getAttribute('style') });
+        el.style.display = 'block';
+        el.style.visibility = 'hidden';
+      }
+      holder.appendChild(page);
+      try {
+        layOut(page);
+      } finally {
+        page.remove();
+        for (const { el, style } of hidden) {
+          if (style === null) el.removeAttribute('style');
+          else el.setAttribute('style', style);
+        }
+      }
     },
   };
   return view;
