@@ -4,6 +4,7 @@ import { partsAtHand } from '../testing/parts-at-hand';
 import { createTestPlatform } from '../testing/platform';
 import { emptyController } from '../modules/empty';
 import type { ControllerRecord } from './records';
+import { appObj } from './globals';
 import { listRow, rowPosition, saveIntoRow, savedRow, shownRecord } from './list-rows';
 
 /** Thirteen rows, so that a two-digit row index names a row of its own. */
@@ -46,6 +47,25 @@ describe('row index texts', () => {
     expect(shownRecord(single, false)).toBe(single);
     expect(shownRecord(rows, '')).toBeUndefined();
     expect(shownRecord(false, '')).toBeUndefined();
+  });
+});
+
+describe('the record on show without a row index', () => {
+  const rows = thirteen();
+  const loaded = { edited: '9' };
+  beforeEach(() => assembleApp(createTestPlatform(), partsAtHand));
+
+  it.each([
+    ['the detail page: the record whatever loaded it', 'data', 'crud_list', loaded, loaded],
+    ['a share: the record a detail request loaded', 'detail answer', 'crud_detail', loaded, loaded],
+    ['a share: not a record that another action left', 'detail answer', 'crud_edit', loaded, undefined],
+    ['a share: not the rows a list answer left', 'detail answer', 'crud_detail', rows, undefined],
+    ['a gathering share: none at all', 'none', 'crud_detail', loaded, undefined],
+  ] as const)('%s', (_what, without, action, data, shown) => {
+    appObj.ajax_action = action;
+    expect(shownRecord(data, '', without)).toBe(shown);
+    // with a row index, every one takes the row it names
+    expect(shownRecord(rows, '4-idx', without)).toBe(rows[4]);
   });
 });
 

@@ -21,12 +21,21 @@ export function listRow(rows: unknown, rowIndex: unknown): Rec | undefined {
 }
 
 /**
- * The record a detail page shows: the list row of its row index text, or, without one, `data` itself
- * (the record of a detail answer).
+ * What a record on show is without a row index: `data` itself (the record of a detail answer), only a
+ * `data` that a detail request loaded (a universal link), or none.
  */
-export function shownRecord(data: unknown, rowIndex: unknown): Rec | undefined {
-  if (isempty(rowIndex)) return isRecord(data) ? data : undefined;
-  return listRow(data, rowIndex);
+export type WithoutRowIndex = 'data' | 'detail answer' | 'none';
+
+/**
+ * The record on show: the list row of the row index text, or, without one, as `without` says. The
+ * detail page and its buttons draw `data` (the default). The shares take no more than a detail request
+ * loaded: a list answer leaves `data` holding rows, and a closing report or a training shared from a
+ * page without a row index is the one a link opened; a gathering's share takes none at all.
+ */
+export function shownRecord(data: unknown, rowIndex: unknown, without: WithoutRowIndex = 'data'): Rec | undefined {
+  if (!isempty(rowIndex)) return listRow(data, rowIndex);
+  if (without === 'none' || (without === 'detail answer' && appObj.ajax_action !== 'crud_detail')) return undefined;
+  return isRecord(data) ? data : undefined;
 }
 
 /**

@@ -1,6 +1,7 @@
 // Trainings and gatherings are one family: what differs between the two records is kept here,
 // the hooks that both share live in event-record.ts.
 import type { FieldDef, ImageParams } from '../core/records';
+import type { WithoutRowIndex } from '../core/list-rows';
 
 export type EventKey = 'training' | 'gathering';
 
@@ -16,8 +17,8 @@ export interface EventKind {
   fields: FieldDef[];
   columns: Record<string, string>;
   shareTitle: string;
-  /** a share on a page without a row index may use the event a detail request loaded */
-  shareLoadedEvent: boolean;
+  /** what a share on a page without a row index takes: the event a detail request loaded, or none */
+  shareWithoutRow: WithoutRowIndex;
   reminderText: string;
   /** first paragraph of the reminder page, after a join and for the automatic reminders */
   joinIntro: string;
@@ -114,7 +115,7 @@ export function eventKind(key: EventKey): EventKind {
       fields: trainingFields(),
       columns: { kt_title: 'Judul', kt_date: 'Tanggal', kt_training_stage: 'Jenjang pelatihan', kt_status: 'Status' },
       shareTitle: 'Training Info',
-      shareLoadedEvent: true,
+      shareWithoutRow: 'detail answer',
       reminderText: 'Dorvan - Training Reminder',
       joinIntro: 'Ikuti kegiatan Training ',
       autoIntro: 'Ikuti Kegiatan Training ',
@@ -129,7 +130,7 @@ export function eventKind(key: EventKey): EventKind {
     fields: gatheringFields(),
     columns: { kg_title: 'Judul', kg_date: 'Tanggal', kg_place_name: 'Tempat', kg_status: 'Status' },
     shareTitle: 'Gathering Info',
-    shareLoadedEvent: false,
+    shareWithoutRow: 'none',
     reminderText: 'Dorvan - Agent Gathering Reminder',
     joinIntro: 'Ikuti kegiatan Event Gathering ',
     autoIntro: 'Ikuti Kegiatan Event Gathering ',

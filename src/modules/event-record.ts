@@ -6,7 +6,7 @@ import { appFn, appObj, appShare, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { returnHome } from '../core/home';
 import { isRecord, text } from '../core/values';
-import { listRow, rowPosition, saveIntoRow } from '../core/list-rows';
+import { listRow, rowPosition, saveIntoRow, shownRecord } from '../core/list-rows';
 import { emptyController } from './empty';
 import { eventKind, type EventKey, type EventKind } from './event-kinds';
 import { joinButton, participantsButton, participantsState, remindActiveRows } from './participants';
@@ -25,12 +25,7 @@ function signature(): string {
 
 /** The event a share is about, or undefined when the page holds none. */
 function eventToShare(kind: EventKind, record: ControllerRecord): Rec | undefined {
-  if (isempty(record.detail_idx)) {
-    // a detail page loaded by a request (a universal link) has no row index
-    if (kind.shareLoadedEvent && appObj.ajax_action === 'crud_detail' && isRecord(record.data) && !isempty(record.data)) return record.data;
-    return undefined;
-  }
-  return indexedRow(record);
+  return shownRecord(record.data, record.detail_idx, kind.shareWithoutRow);
 }
 
 /** The share record of an event; the picture is its own, else the current illustration. */

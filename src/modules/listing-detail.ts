@@ -5,8 +5,8 @@ import type { ControllerRecord, Rec } from '../core/records';
 import { appFn, appObj, appShare, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
-import { isRecord, text } from '../core/values';
-import { listRow, rowPosition } from '../core/list-rows';
+import { text } from '../core/values';
+import { rowPosition, shownRecord } from '../core/list-rows';
 import { isRentListing, LISTING_IMG_FOLDER } from './listing-fields';
 
 /** The page on show: hooks never reach into pages kept for going back. */
@@ -28,14 +28,12 @@ export interface ShownRow {
 }
 
 /**
- * The listing of the open detail page: the list row that the row index text names. A detail sent by
- * the server on its own (a universal link) has no row index; its record is the one shown.
+ * The listing of the open detail page, as the page draws it (shownRecord), with its list position. A
+ * detail sent by the server on its own (a universal link) has no row index and no position.
  */
 export function shownRow(rec: ControllerRecord): ShownRow | undefined {
-  const data = rec.data;
-  if (isempty(rec.detail_idx)) return isRecord(data) ? { row: data, idx: '' } : undefined;
-  const row = listRow(data, rec.detail_idx);
-  return row ? { row, idx: String(rowPosition(rec.detail_idx)) } : undefined;
+  const row = shownRecord(rec.data, rec.detail_idx);
+  return row ? { row, idx: isempty(rec.detail_idx) ? '' : String(rowPosition(rec.detail_idx)) } : undefined;
 }
 
 /**

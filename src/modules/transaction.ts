@@ -5,8 +5,8 @@ import type { ActionButton, ControllerRecord, HookContext, ImageParams, Rec, Req
 import { appFn, appObj, appShare, platform } from '../core/globals';
 import { isempty } from '../core/empty';
 import { esc } from '../core/html';
-import { isRecord, text } from '../core/values';
-import { listRow, saveIntoRow } from '../core/list-rows';
+import { text } from '../core/values';
+import { saveIntoRow, shownRecord } from '../core/list-rows';
 import { closeAllToasts, showToast } from '../core/toasts';
 import { emptyController } from './empty';
 import { CLOSING_UPLOAD_PATH, listBadges, transactionColumns, transactionFields } from './transaction-fields';
@@ -172,10 +172,7 @@ function onClosingUploadCancelled(): void {
 // ----- share -----
 
 function reportToShare(rec: ControllerRecord): Rec | undefined {
-  if (!isempty(rec.detail_idx)) return listRow(rec.data, rec.detail_idx);
-  const data = rec.data;
-  if (!isempty(data) && appObj.ajax_action === 'crud_detail' && isRecord(data)) return data;
-  return undefined;
+  return shownRecord(rec.data, rec.detail_idx, 'detail answer');
 }
 
 function shareButton(): ActionButton {
