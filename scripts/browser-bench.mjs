@@ -5,11 +5,11 @@
 // plain page. Builds the development bundle, serves it with the stand-in server, and prints medians.
 // Prints figures only; nothing here passes or fails on time.
 //
-// With --versus DIR a second tree (another checkout of the app, with its own node_modules or a link
-// to these) is built and served beside this one, and every run measures both, one after the other,
-// so that the two columns share the machine's moment.
+// With --versus DIR another tree (another checkout of the app, with its own node_modules or a link
+// to these) is built and served beside this one, and every run measures each tree in turn, so that
+// their lines share the machine's moment; --versus may be given more than once.
 //
-// Usage: node scripts/browser-bench.mjs [--runs N] [--cpu RATE] [--only start|taps] [--versus DIR]
+// Usage: node scripts/browser-bench.mjs [--runs N] [--cpu RATE] [--only start|taps] [--versus DIR]...
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,7 +25,7 @@ const option = (name, fallback) => {
 const RUNS = option('runs', 5);
 const CPU = option('cpu', 4);
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
-const VERSUS = args.includes('--versus') ? path.resolve(args[args.indexOf('--versus') + 1]) : null;
+const VERSUS = args.flatMap((arg, i) => (arg === '--versus' && args[i + 1] ? [path.resolve(args[i + 1])] : []));
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -297,8 +297,7 @@ async function taps(browser) {
   }
 }
 
-const trees = [{ label: 'this tree', root: process.cwd() }];
-if (VERSUS) trees.push({ label: `versus ${path.basename(VERSUS)}`, root: VERSUS });
+const trees = [{ label: 'this tree', root: process.cwd() }, ...VERSUS.map((root) => ({ label: path.basename(root), root }))];
 for (const tree of trees) tree.server = await serve(tree.root);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

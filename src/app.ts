@@ -32,7 +32,7 @@ export interface AppParts {
   fn: Partial<AppFn>;
   /** the members of the services that come with the parts ({} each when they come later) */
   services: ServiceParts;
-  /** the rest of the app; missing when everything is there from the start */
+  /** the later parts; missing when everything is there from the start */
   later?: () => Promise<LaterParts>;
 }
 

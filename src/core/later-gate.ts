@@ -50,7 +50,7 @@ export const STAND_INS = {
   appFileDB: standInsOf([LATER_SERVICE_OPERATIONS.appFileDB]),
 } as const;
 
-/** The gate of the run: the entry's fetch of the later parts, none while they are here. */
+/** The run's fetch of the later parts, through which they are put in place; none once they are here. */
 let fetchParts: (() => Promise<void>) | null = null;
 
 /** Puts what arrived in place: builders and members first, then the records, in registration order. */

@@ -1,5 +1,6 @@
 // The template helpers of the page templates. Most forward to the builders of appFn, looked up at
-// each call, so a builder that is not there yet gives "" instead of breaking the page.
+// each call, so that a builder the app (or a test) puts in place later is the one a page calls; one
+// that is missing gives "" instead of breaking the page.
 import type { TemplateEngine } from '../platform/types';
 import { appFn, appObj } from './globals';
 import { isempty } from './empty';

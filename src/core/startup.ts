@@ -68,7 +68,7 @@ function atServices(): void {
   runSteps('services', [
     () => appObj.detect_ssl(),
     () => appBgs.init(),
-    // the file store, universal links and share sheet come with their own work: skipped while missing
+    // the file store and the share sheet are later parts: their starts wait for them at the gate
     () => appFileDB.setup(),
     () => appULinks.activate(),
     () => appShare.activate(),
@@ -116,7 +116,7 @@ function restoreSession(): void {
       if (agentInfo) agentInfo.data = stored.agent_info;
       appObj.setLoggedIn();
     },
-    // the dashboard and the notices come with their own work: skipped while missing
+    // the notices are a later part: their start waits for them at the gate
     () => appObj.on_loaded_page(),
     () => keepHomeState(),
     () => appNotif.activate(),
@@ -141,7 +141,7 @@ function atReady(): void {
       appObj.picture_src = camera.PictureSourceType;
       appObj.destination_type = camera.DestinationType;
     },
-    // app info, the notice re-sync and the daily reminder come with their own work: skipped while missing
+    // the app info, the notice re-sync and the daily reminder are later parts: they wait for them at the gate
     () => appObj.get_last_info(),
     () => appObj.set_app_start(),
     () => appObj.set_daily_activity(),
@@ -195,7 +195,7 @@ export function createStartupMembers(): StartupMembers {
           clock.setTimeout(atSession, STARTUP_MS.session);
           clock.setTimeout(atReady, STARTUP_MS.ready);
         },
-        // the template helpers come with the page engine: skipped while missing
+        // the template helpers come with the page engine, a later part: they wait for it at the gate
         () => appObj.init_helper(),
         () => {
           appObj.ajax_prop.header['X-API-KEY'] = appObj.getajaxheader();

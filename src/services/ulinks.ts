@@ -47,7 +47,7 @@ export function linkTarget(path: unknown): LinkTarget | null {
   const ctrl = parts[1] ?? '';
   const id = parts[2] ?? '';
   if (!LINK_TARGETS.includes(ctrl) || !RECORD_ID.test(id)) return null;
-  // a record still to come is checked once it is here
+  // while the later parts are on their way, the record is checked once they are here
   if (!laterHere()) return { ctrl, id };
   return opensDetail(ctrl) ? { ctrl, id } : null;
 }
