@@ -117,10 +117,11 @@ describe('logging in', () => {
     expect(storedSession()).toMatchObject({ token: 'tok-new', profile: rina, group: '2', auth: payload.auth });
     expect(appObj.ctrl.profile.data).toEqual(rina);
     expect(platform.framework.mainView.history).toEqual(['index']);
-    expect(appObj.ajax_prop.header.AAT).toBe('');
+    // a request sent before the logged-in step carries the new session already
+    expect(appObj.ajax_prop.header.AAT).toBe('tok-new');
+    expect($$('.dash-card').some(shown)).toBe(false);
 
     await vi.advanceTimersByTimeAsync(450);
-    expect(appObj.ajax_prop.header.AAT).toBe('tok-new');
     expect(app.web.history.pushes.at(-1)).toBe('#homeState');
     expect($$('.dash-card').every(shown)).toBe(true);
     expect($$('.dash-guest').some(shown)).toBe(false);

@@ -203,17 +203,12 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
   const setOwner = (owner: string) => appObj.setstorage(NOTICE_OWNER_KEY, owner);
   // the notices of no one in particular: those kept while nobody was signed in (the events for all)
   const nobody = (): string => ownerOf({ group: '', email: '', area: '', time: '' });
-  /** The folder holds another user's notices (or a signed-out user's still to go). */
-  const foreign = (me: string): boolean => {
-    const owner = storedOwner();
-    if (owner === me) return false;
-    if (owner === null || owner === nobody()) {
-      // files written before the owner was kept, or nobody's: they belong to whoever is here
-      setOwner(me);
-      return false;
-    }
-    return true;
-  };
+  /**
+   * The folder holds notices that are not this user's: another user's, nobody's while someone is
+   * signed in, a signed-out user's still to go, or files of no known owner. They are never shown nor
+   * handed on: they go.
+   */
+  const foreign = (me: string): boolean => storedOwner() !== me;
 
   /** Cancels the notifications of the listed notice files and deletes the files, those to keep aside. */
   function wipe(listing: FsEntry[] | null | undefined, keep: ReadonlySet<string>): void {
