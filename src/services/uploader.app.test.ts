@@ -306,6 +306,23 @@ describe('the check before the picture data is ready', () => {
     expect(src('avatar_src')).toBe(NEW_THUMB);
   });
 
+  it('drops the transfer\'s reply when it comes after a log-out', async () => {
+    const uploader = createFakeUploader();
+    const camera = createFakeCamera();
+    await start({ uploader, camera });
+    await openEditForm();
+    await pickFromGallery();
+    camera.pick('file:///data/Pictures/IMG 1.jpg');
+    await check();
+    appObj.ajax_callback_box.logout_session(true, { status: 'success', title: 'Logout' }, {});
+    await settle(4000);
+    const before = document.body.innerHTML;
+    uploader.uploads[0].resolve({ status: 200, response: JSON.stringify({ status: 'success', thumb: NEW_THUMB }) });
+    await settle(1000);
+    expect(toasts()).toEqual([]);
+    expect(document.body.innerHTML).toBe(before);
+  });
+
   it('shows "Gagal" and the old picture when the transfer fails, or when there is no file uploader', async () => {
     const uploader = createFakeUploader();
     await start({ uploader });

@@ -8,6 +8,7 @@ import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { isRecord } from '../core/values';
 import { failedToast, refusedToast, showToast } from '../core/toasts';
+import { answerBelongs, sessionNow } from '../core/session-answers';
 import { MAX_HEIGHT, MAX_WIDTH, SCALE_REFUSED, down_scale_canvas, limitFactor, pictureData, preparedFactor } from './downscale';
 import { NO_IMAGE } from './pictures';
 
@@ -328,6 +329,11 @@ export function createUploaderMembers(): UploaderMembers {
         const params: Record<string, string> = {};
         for (const [name, value] of Object.entries(fields ?? {})) if (name !== 'img_data') params[name] = String(value);
         const header = appObj.ajax_prop.header;
+        // the transfer's answer, like every answer, belongs to the session it was sent in
+        const sentIn = sessionNow();
+        const answered = (handle: () => void) => {
+          if (answerBelongs(sentIn, `upload ${path}`)) handle();
+        };
         service
           .upload(file, encodeURI(`${appObj.config.baseapi}${path}`), {
             fileKey: u.opt.field_name,
@@ -337,8 +343,8 @@ export function createUploaderMembers(): UploaderMembers {
             headers: { 'X-API-KEY': header['X-API-KEY'] ?? '', AAT: header.AAT ?? '', 'NO-IP-UA': 'yes' },
           })
           .then(
-            (result) => u.on_upload_success(result),
-            (error: unknown) => u.on_upload_fail(error),
+            (result) => answered(() => u.on_upload_success(result)),
+            (error: unknown) => answered(() => u.on_upload_fail(error)),
           );
       } else {
         const sent: RequestFields = { ...(fields ?? {}), img_data: u.active_img_base64 };
