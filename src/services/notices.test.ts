@@ -437,6 +437,27 @@ describe('a long notice list', () => {
     expect(run.fs!.names('notification')).toHaveLength(3002);
   });
 
+  it('keeps the 50 soonest over every fetch: a later fetch\'s sooner notices take the place of earlier ones', async () => {
+    const at = (from: number, step: number, prefix: string) => Array.from({ length: 60 }, (_, i) => notice(`${prefix}${i}`, from + i * step));
+    const idOf = (rec: Rec) => noticeNotificationId(String(rec.ntf_publish_time).replace(/\D/g, ''), String(rec.id_notification));
+    run = await startDeviceApp({ session: session(), notices: success({ data: at(100, 2, 'a') }) });
+    expect(noticeIds(run)).toHaveLength(MAX_SCHEDULED);
+    // the next fetch brings notices that fall between the first ones
+    run.app.http.on(NOTICES, success({ data: at(101, 2, 'b') }));
+    appNotif.get_notification!();
+    await settle(run.app, 1000);
+    const soonest = [...at(100, 2, 'a'), ...at(101, 2, 'b')]
+      .sort((x, y) => String(x.ntf_publish_time).localeCompare(String(y.ntf_publish_time)))
+      .slice(0, MAX_SCHEDULED);
+    expect(noticeIds(run).sort()).toEqual(soonest.map(idOf).sort());
+    // and a next run with the same files and notifications on the phone keeps the bound
+    const { fs, notes } = run;
+    run.app.teardown();
+    run = await startDeviceApp({ session: session(), fileSystem: fs!, notifications: notes!, storage: { notification_owner: run.app.web.storage.getItem('notification_owner') }, notices: success({ data: at(90, 1, 'c').slice(0, 5) }) });
+    expect(noticeIds(run)).toHaveLength(MAX_SCHEDULED);
+    expect(noticeIds(run)).toEqual(expect.arrayContaining(at(90, 1, 'c').slice(0, 5).map(idOf)));
+  });
+
   it('stops writing the rest when the user logs out meanwhile', async () => {
     run = await startDeviceApp({ session: session() });
     appNotif.schedule_notification!(many(500));
