@@ -1,7 +1,7 @@
 // Answers that come back after the session that asked for them has ended: whatever they carry, the next
 // session (nobody's, or another user's) stores and shows nothing of them.
 import { describe, expect, it } from 'vitest';
-import { api, servePageFiles, useTestApp } from '../testing/app';
+import { servePageFiles, useTestApp } from '../testing/app';
 import { appNotif, appObj, platform } from './globals';
 import type { Rec } from './records';
 import { createFakeFileSystem, createFakeNotifications, type FakeFileSystem, type FakeNotifications } from '../platform/fakes/devices';
