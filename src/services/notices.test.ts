@@ -8,6 +8,7 @@ const MAX_SCHEDULED = 50;
 const WRITE_BATCH = 20;
 import { noticeNotificationId } from './notification-basics';
 import type { Rec } from '../core/records';
+import type { DirHandle } from '../platform/types';
 import { createFakeFileSystem, type FakeFileSystem } from '../platform/fakes/devices';
 import { MINUTE, DAY, NOTICES, session, settle, START, startDeviceApp, success, type DeviceApp } from '../testing/device-app';
 import { sanitizeNotice } from './notice-sanitizer';
@@ -388,6 +389,36 @@ describe('notices of one user are not the next one\'s', () => {
     run.notes!.tap();
     await settle(run.app, 500);
     expect(carouselOpen()).toBe(false);
+  });
+
+  it.each([
+    ['the folder\'s listing for the wipe is still on its way', 'list'],
+    ['their files are still being deleted', 'remove'],
+  ] as const)('a tap right after another user signed in shows none of the notices before, while %s', async (_case, held) => {
+    run = await startDeviceApp({ session: BUDI(), notices: success({ data: [notice('703', -30, 'Rekap Closing November')] }) });
+    appObj.close_modal();
+    // the folder answers the wipe's first call of that kind only when the test lets it
+    const dir = appNotif.dir_base as DirHandle;
+    const waiting: (() => void)[] = [];
+    const gate = <T,>(real: () => Promise<T>) => new Promise<T>((resolve, reject) => waiting.push(() => real().then(resolve, reject)));
+    let first = true;
+    appNotif.dir_base = {
+      ...dir,
+      list: () => (held === 'list' && first ? ((first = false), gate(() => dir.list())) : dir.list()),
+      remove: (name: string) => (held === 'remove' ? gate(() => dir.remove(name)) : dir.remove(name)),
+    };
+    appObj.session = session() as typeof appObj.session;
+    appObj.setLoggedIn();
+    await settle(run.app);
+    run.notes!.tap();
+    await settle(run.app, 500);
+    expect(carouselOpen()).toBe(false);
+    for (const go of waiting.splice(0)) go();
+    await settle(run.app, 500);
+    for (const go of waiting.splice(0)) go();
+    await settle(run.app, 500);
+    expect(carouselOpen()).toBe(false);
+    expect(run.fs!.names('notification')).toEqual([]);
   });
 
   it('a restart with the same session keeps its notices', async () => {
