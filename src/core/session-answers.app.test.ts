@@ -196,3 +196,20 @@ describe('an answer to the session that asked', () => {
     expect(fs.names('notification')).toHaveLength(2);
   });
 });
+
+describe('a session that ends within its log-in', () => {
+  it('is not logged in again by the log-in\'s delayed step', async () => {
+    await startAsBudi();
+    await logOut();
+    appObj.ajax_callback_box.login_session(true, { status: 'success', title: 'Login Berhasil', data: appObj.zt_encrypt(RINA).params }, {});
+    await app.settle(100);
+    // a request of the new session meets a lost session before the logged-in step
+    appObj.ajax_callback_box.relogin_session(false, '', {});
+    await app.settle(2000);
+    expect(appObj.session.token).toBe('');
+    const shown = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => !el.classList.contains('hide')).length;
+    expect(shown('.panel ._logged_in')).toBe(0);
+    expect(shown('.panel ._logged_out')).toBeGreaterThan(0);
+    expect(platform.framework.mainView.history.at(-1)).toBe('templates/login-screen');
+  });
+});

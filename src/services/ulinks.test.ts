@@ -202,6 +202,6 @@ describe('a link that arrives while the user logs in', () => {
     expect(appObj.ctrl.training.data).toMatchObject({ edited: '45' });
     expect(Array.from(document.querySelectorAll('.notification-title')).map((t) => t.textContent)).not.toContain('Unable to continue, Please relogin');
     // the side menu shows the logged-in entries, with the session's token behind them
-    expect(document.querySelector<HTMLElement>('.panel ._logged_in')!.style.display).not.toBe('none');
+    expect(document.querySelector<HTMLElement>('.panel ._logged_in')!.classList.contains('hide')).toBe(false);
   });
 });
