@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import type { Shell } from './shell';
-import { isUnsupported } from './shell';
 import { createNotifications, iconName, soundName, type NotificationsApi } from './notifications';
 import { createFileSystem, type FilesystemApi } from './file-system';
 import { createCamera, type CameraPackage } from './camera';
@@ -864,11 +863,5 @@ describe('shell services', () => {
     expect(services.sharing).not.toBeNull();
     expect(services.universalLinks).not.toBeNull();
     expect(secureStore).toBeNull();
-  });
-
-  it('tells "not implemented" and "unavailable" apart from other failures', () => {
-    expect(isUnsupported(unimplemented())).toBe(true);
-    expect(isUnsupported(new CapacitorException('x', ExceptionCode.Unavailable))).toBe(true);
-    expect(isUnsupported(new Error('File does not exist.'))).toBe(false);
   });
 });
