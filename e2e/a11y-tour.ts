@@ -22,6 +22,7 @@ function installSharing(): void {
         openWhatsAppChat: none,
         shareToFacebookWithPasteHint: none,
         shareWithChooser: none,
+        setPictureSources: none,
       },
     },
   });
