@@ -169,6 +169,29 @@ describe('the route guard', () => {
   });
 });
 
+describe('the back icon of the account pages', () => {
+  it.each([
+    ['login-screen', 'register'],
+    ['register', 'login-screen'],
+    ['forgot_password', 'register'],
+    ['change_password', 'about'],
+  ])('on templates/%s, opened over another page, leads to the home page', async (name, under) => {
+    await start({ session: name === 'change_password' ? session() : undefined });
+    const view = platform.framework.mainView;
+    view.loadPage(`templates/${under}`);
+    await settle(700);
+    view.loadPage(`templates/${name}`);
+    await settle(700);
+    expect(view.history).toEqual(['index', `templates/${under}`, `templates/${name}`]);
+    const icon = inActive<HTMLAnchorElement>('.navbar .right a');
+    expect(icon.getAttribute('aria-label')).toBe('Kembali');
+    icon.click();
+    await settle(700);
+    expect(view.history).toEqual(['index']);
+    expect(activeName()).toBe('index');
+  });
+});
+
 describe('the password and registration forms', () => {
   beforeEach(() => start({ session: session() }));
 

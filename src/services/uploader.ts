@@ -184,6 +184,9 @@ export function createUploaderMembers(): UploaderMembers {
   function writeFormData(name: string): void {
     const input = byId<HTMLInputElement>(`${name}_img_data`);
     if (input) input.value = u.active_img_base64;
+    // the form now carries this picture: a later pick that is cancelled or refused goes back to it
+    const form = byId(`${name}_src`);
+    if (form) shownBefore.delete(form);
     startClearTimers(CLEAR_PICK_AFTER_FORM_MS);
   }
 
@@ -417,6 +420,8 @@ export function createUploaderMembers(): UploaderMembers {
 
     on_cancel(_modal, _ev, _ctrl, def) {
       waitingForm = null;
+      // the form shows again what it showed before the pick: the save carries no cancelled picture
+      restoreFormPictures();
       if (typeof def?.on_upload_cancel === 'function') def.on_upload_cancel();
       if (!picked) return;
       appObj.img_src(`${u.opt.field_name}_preview`, NO_IMAGE);
