@@ -22,6 +22,7 @@ function installSharing(): void {
         openWhatsAppChat: none,
         shareToFacebookWithPasteHint: none,
         shareWithChooser: none,
+        setPictureSources: none,
       },
     },
   });
@@ -76,12 +77,15 @@ export async function openFirstRow(page: Page, ctrl: string): Promise<void> {
   await hooksRun(page);
 }
 
-/** Goes back page by page (detail, list, ...) until the home page is shown. */
+/**
+ * Goes back page by page (detail, list, ...) until the home page is shown, through the icon on the right
+ * of each bar (the account pages' icon leads home at once).
+ */
 export async function goHome(page: Page): Promise<void> {
   const home = page.locator('.page[data-page="index"].page-on-center');
   for (let i = 0; i < 6 && !(await home.count()); i++) {
     const onTop = await shown(page).elementHandle();
-    await shown(page).locator('.navbar .back').click();
+    await shown(page).locator('.navbar .right a').click();
     await page.waitForFunction((el) => !el?.isConnected || !el.classList.contains('page-on-center'), onTop);
     await page.waitForFunction(() => !document.querySelector('.page-from-right-to-center, .page-from-center-to-left, .page-from-left-to-center, .page-from-center-to-right'));
   }

@@ -160,7 +160,11 @@ describe('trainings and gatherings in the browser', () => {
     await expect.poll(() => pendingIds(page)).toEqual(expect.arrayContaining([base * 10 + 5, base * 10 + 2, base * 10 + 3]));
     const after = await pendingIds(page);
     expect(new Set(after).size).toBe(after.length);
-    expect(after.filter((id) => !before.includes(id))).toEqual([base * 10 + 3]);
+    // the reminders' ids lie below the notices' (NOTICE_ID_FLOOR of src/services/notification-basics.ts)
+    const isReminder = (id: number) => id < 1600000000;
+    expect(after.filter((id) => isReminder(id) && !before.includes(id))).toEqual([base * 10 + 3]);
+    // the join's notice of the gathering: the one of the logged-out start went with the login, as nobody's
+    expect(after.filter((id) => !isReminder(id) && !before.includes(id))).toHaveLength(1);
 
     // the join asks for the participants anew: the dialog shows them once they are in
     await participantsIn(page, 'gathering', oneParticipant);

@@ -292,3 +292,42 @@ describe('agent management by keyboard', () => {
     await shown(page).locator('.pagination li.active', { hasText: '2' }).first().waitFor();
   });
 });
+
+describe('command links by keyboard', () => {
+  /** How many command links of the page are links without the button role. */
+  const linksWithoutRole = (page: Page) => page.evaluate(() => document.querySelectorAll('a[href]._click_event:not([role="button"])').length);
+
+  it('are buttons: Space runs the command of the dashboard’s links and menu entries once, Enter too, and the page stays put', async () => {
+    const page = await openWithSharing(app);
+    expect(await page.locator('a[href]._click_event').count()).toBeGreaterThanOrEqual(7);
+    expect(await linksWithoutRole(page)).toBe(0);
+    const home = page.locator('.page[data-page="index"]');
+    const scroller = home.locator('.page-content');
+
+    const reset = home.locator('.dash-guest-reset');
+    expect(await reset.getAttribute('role')).toBe('button');
+    for (const key of [' ', 'Enter']) {
+      await guardOpen(page);
+      await reset.focus();
+      await page.keyboard.press(key);
+      await dialog(page).waitFor({ state: 'visible' });
+      expect(await page.locator('.modal.modal-in, .modal.modal-waiting').count(), `dialogs after ${JSON.stringify(key)}`).toBe(1);
+      expect(await scroller.evaluate((el) => el.scrollTop), `scrolled by ${JSON.stringify(key)}`).toBe(0);
+      await guardOpen(page);
+      await page.keyboard.press('Escape');
+      await noDialog(page);
+    }
+
+    // a menu entry drawn as a link: the settings page opens
+    await shown(page).locator('.navbar .open-panel').click();
+    await page.locator('#side_panel.active').waitFor();
+    const setting = page.locator('#side_panel .menu-item[data-prop="open_page|appsetting|form_event"]');
+    await guardOpen(page);
+    await setting.focus();
+    await page.keyboard.press(' ');
+    await shown(page).locator('form._frm_event').waitFor();
+    await hooksRun(page);
+    // the links of the page just drawn are buttons as well
+    expect(await linksWithoutRole(page)).toBe(0);
+  });
+});

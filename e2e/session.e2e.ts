@@ -1,8 +1,9 @@
 // The session across starts in a real browser: logged out without a stored session, logged in with one,
-// and still logged in after a reload.
+// and still logged in after a reload; the dashboard that a log-out and a log-in show.
 import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { useApp } from './browser';
-import { dashboard, standIn } from './app-helpers';
+import { appInfoTaken, dashboard, loggedInSettled, menu, standIn, submitLogin } from './app-helpers';
 
 const app = useApp();
 
@@ -43,5 +44,43 @@ describe('session on the dashboard', () => {
       await expect(page.evaluate(() => window.localStorage.getItem('session'))).resolves.toContain('tok-e2e-budi');
     }
     await standIn('fault', { method: 'DELETE' });
+  });
+
+  /** Scrolls the dashboard to its end, as a user reading the tiles and the version line leaves it. */
+  const scrollToEnd = (home: Locator) => home.locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+  /** How far the dashboard is scrolled, and whether the "New Update" box stands in full view below the bar. */
+  const topOf = (home: Locator) =>
+    home.evaluate((page) => {
+      const content = page.querySelector('.page-content')!;
+      const bar = page.querySelector('.navbar')!.getBoundingClientRect();
+      const update = page.querySelector('._new_app_update')!.getBoundingClientRect();
+      return { scrolled: content.scrollTop, updateInView: update.top >= bar.bottom && update.bottom <= window.innerHeight };
+    });
+
+  async function logInThroughMenu(page: Page, email: string, password: string, home: Locator): Promise<void> {
+    await menu(page, 'Login');
+    await submitLogin(page, email, password);
+    await home.locator('.dash-card').waitFor({ state: 'visible' });
+    await loggedInSettled(page);
+  }
+
+  it('shows the dashboard from the top after a log-out and after the next user\'s log-in', async () => {
+    const page = await app.open();
+    const home = await dashboard(page);
+    await appInfoTaken(page);
+    // through the side menu only: a tap on the dashboard itself would scroll it to the button first
+    await logInThroughMenu(page, 'rina.wulandari@dorvan.test', 'rina2026', home);
+    expect(await topOf(home)).toEqual({ scrolled: 0, updateInView: true });
+    await scrollToEnd(home);
+    expect((await topOf(home)).scrolled).toBeGreaterThan(0);
+
+    await menu(page, 'Keluar (Log Out)');
+    await home.locator('.dash-guest').waitFor({ state: 'visible' });
+    expect(await topOf(home)).toEqual({ scrolled: 0, updateInView: true });
+    await scrollToEnd(home);
+
+    await logInThroughMenu(page, 'budi.santoso@dorvan.test', 'budi2026', home);
+    expect(await topOf(home)).toEqual({ scrolled: 0, updateInView: true });
   });
 });

@@ -35,6 +35,7 @@ async function scriptedSharing(page: Page): Promise<void> {
           openWhatsAppChat: record('openWhatsAppChat'),
           shareToFacebookWithPasteHint: record('shareToFacebookWithPasteHint'),
           shareWithChooser: record('shareWithChooser'),
+          setPictureSources: () => undefined,
         },
       },
     });

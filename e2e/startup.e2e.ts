@@ -1,6 +1,7 @@
 // Start-up in a desktop browser: the welcome screen, then the main view once device-ready plus
 // 2000 ms have passed, on the placeholder device record.
 import { describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { useApp } from './browser';
 
 const app = useApp();
@@ -29,6 +30,30 @@ describe('start-up in a desktop browser', () => {
     // md5 of "AAAAAAAAAA"
     expect(config.device.uuid).toBe('16c52c6e8326c071da771e66dc6e9e57');
     expect(config.screen).toEqual({ width: 360, height: 740 });
+  });
+
+  it('keeps the logo\'s place on the welcome screen before its picture has come, so nothing moves when it does', async () => {
+    const page = await app.open();
+    // the picture is held back until the welcome screen has been looked at
+    const held: Route[] = [];
+    await page.context().route('**/img/app/dorvan_logo_l.png', (route) => void held.push(route));
+    // the page's load waits for its pictures
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    const logo = page.locator('#welcome_screen .welcome-logo');
+    const company = page.locator('#welcome_screen .welcome-company');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await company.waitFor();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+    const before = { logo: (await logo.boundingBox())!, company: (await company.boundingBox())! };
+    expect([before.logo.width, before.logo.height]).toEqual([115, 115]);
+
+    for (const route of held.splice(0)) await route.continue();
+    await page.context().unroute('**/img/app/dorvan_logo_l.png');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // the picture is twice the size it is shown at, for sharp screens
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([230, 230]);
+    expect(await logo.boundingBox()).toEqual(before.logo);
+    expect(await company.boundingBox()).toEqual(before.company);
   });
 
   it('asks for none of its code before the welcome screen has been painted', async () => {

@@ -2,7 +2,7 @@
 // uploads its receipt, the manager marks it valid, and a status the rules forbid is refused without
 // losing the form.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { useApp } from './browser';
 import { apiCalls, closeToasts, commandsTaken, hooksRun, logIn, profileReady, shot, shown, standIn } from './app-helpers';
 import { encodePng } from '../server/png';
@@ -29,6 +29,19 @@ async function openClosingList(page: Page): Promise<void> {
   await hooksRun(page);
 }
 
+/** Fills the create form of a new report for the given buyer. */
+async function fillReport(form: Locator, buyer: string): Promise<void> {
+  await form.locator('input[name="ktr_product_code"]').fill('DVJ3020');
+  await form.locator('input[name="ktr_property_name"]').fill('Rumah Asri Bintaro');
+  await form.locator('input[name="ktr_block_unit"]').fill('B-7');
+  await form.locator('input[name="ktr_buyer_name"]').fill(buyer);
+  await form.locator('input[name="ktr_buyer_phone"]').fill('+62 812 3000 4000');
+  await form.locator('input[name="ktr_price_deal"]').fill('1250000000');
+  await form.locator('input[name="ktr_closing_date"]').evaluate((el) => {
+    (el as HTMLInputElement).value = '12 Dec 2026';
+  });
+}
+
 /** The list row whose title is the given invoice, or of the given buyer. */
 const rowOf = (page: Page, text: string) => shown(page).locator('[id^="list-transaction-"]', { hasText: text });
 
@@ -46,15 +59,7 @@ describe('closing reports in the browser', () => {
     await form.waitFor();
     await hooksRun(page);
     await expect(form.locator('select[name="ktr_closing_status"] option[value="valid"]').evaluate((o) => (o as HTMLOptionElement).hidden)).resolves.toBe(true);
-    await form.locator('input[name="ktr_product_code"]').fill('DVJ3020');
-    await form.locator('input[name="ktr_property_name"]').fill('Rumah Asri Bintaro');
-    await form.locator('input[name="ktr_block_unit"]').fill('B-7');
-    await form.locator('input[name="ktr_buyer_name"]').fill('Putri Anggraini');
-    await form.locator('input[name="ktr_buyer_phone"]').fill('+62 812 3000 4000');
-    await form.locator('input[name="ktr_price_deal"]').fill('1250000000');
-    await form.locator('input[name="ktr_closing_date"]').evaluate((el) => {
-      (el as HTMLInputElement).value = '12 Dec 2026';
-    });
+    await fillReport(form, 'Putri Anggraini');
     await shot(page, 'transaction-create');
     await form.locator('._form_ajax_submit').click();
     await expect.poll(() => saves.length).toBe(1);
@@ -120,6 +125,40 @@ describe('closing reports in the browser', () => {
     await closeToasts(page);
     await openClosingList(page);
     await expect(rowOf(page, 'Putri Anggraini').locator('.transaction-badge').first().textContent()).resolves.toBe('Valid');
+  });
+
+  it('offers the receipt upload on the form when its modal was closed by the title close icon, and that upload goes back', async () => {
+    const page = await app.open();
+    await logIn(page, 'rina.wulandari@dorvan.test', 'rina2026', profileReady);
+    await openClosingList(page);
+    await shown(page).locator('._create_link').click();
+    const form = shown(page).locator('form');
+    await form.waitFor();
+    await hooksRun(page);
+    await fillReport(form, 'Sari Kusuma');
+    await form.locator('._form_ajax_submit').click();
+    const modal = page.locator('.modal.modal-in');
+    await expect.poll(() => modal.locator('.modal-title').innerText()).toBe('Upload Foto Kwitansi Closing');
+    await commandsTaken(page);
+    await modal.locator('.modal-close').click();
+    await modal.waitFor({ state: 'detached' });
+
+    const again = form.locator('._closing_upload_retry a');
+    await again.waitFor({ state: 'visible' });
+    await commandsTaken(page);
+    await again.click();
+    await expect.poll(() => modal.locator('.modal-title').innerText()).toBe('Upload Foto Kwitansi Closing');
+    const receipts = apiCalls(page, 'solvandi/transaction/upload_closing');
+    await commandsTaken(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), modal.locator('#btn_choose_ktr_closing_img').click()]);
+    await chooser.setFiles({ name: 'kwitansi.png', mimeType: 'image/png', buffer: RECEIPT });
+    await page.waitForFunction(() => (window as unknown as { appObj: { uploader: { active_img_base64: string } } }).appObj.uploader.active_img_base64 !== '');
+    const newId = await form.locator('input[name="edited"]').inputValue();
+    expect(newId).not.toBe('');
+    await modal.locator('.modal-button').first().click();
+    await expect.poll(() => receipts.length).toBe(1);
+    expect(new URLSearchParams(receipts[0].postData() ?? '').get('edited')).toBe(newId);
+    await expect.poll(() => shown(page).locator('.crud-list').count()).toBe(1);
   });
 
   it('refuses "Valid" chosen by an agent before the akad, keeping what was typed', async () => {

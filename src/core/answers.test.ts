@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDebug, appObj, appULinks } from './globals';
 import { BASEAPI, encipher, json, mount, startTapApp, type TapApp } from '../testing/tap-app';
 import { toastMessage } from './toasts';
+import { md5Hex } from '../platform/md5';
 import type { HttpRequest } from '../platform/types';
 import type { FakeHttp } from '../platform/fakes/web-view';
 
@@ -153,7 +154,7 @@ describe('ajax_callback', () => {
     rec.data = [{ a: 1 }];
     await tap('put|listing|crud_list', reply);
     expect(t.toasts()).toEqual([{ title: 'Gagal', message: '', icon: CROSS }]);
-    expect(t.detectSsl).toHaveBeenCalledTimes(1);
+    expect(t.probes()).toEqual(['https://api.dorvan.test/api/apps/appinfo']);
     expect(t.openCompile).not.toHaveBeenCalled();
     expect(rec.data).toEqual([{ a: 1 }]);
     expect(rec.on_after).not.toHaveBeenCalled();
@@ -239,8 +240,7 @@ describe('login_session', () => {
         '<input name="password" value="rahasia"><button class="_form_ajax_submit">Masuk</button></form>',
       'form',
     );
-    vi.spyOn(appObj, 'formdata').mockReturnValue({ params: 'CIPHERTEXT' });
-    appObj.login_active_state = 'STATE-DIGEST';
+    appObj.config.device = { uuid: 'UUID-7' } as typeof appObj.config.device;
     return document.querySelector('button._form_ajax_submit') as HTMLElement;
   }
 
@@ -254,7 +254,7 @@ describe('login_session', () => {
     await login(json({ status: 'success', title: 'Selamat datang', data: encipher(payload) }));
     expect(appObj.zt_decrypt).toHaveBeenCalledWith(encipher(payload));
     const session = {
-      active_state: 'STATE-DIGEST',
+      active_state: md5Hex('UUID-7#-#agen@dorvan.test'),
       token: 'TKN-123',
       profile: payload.user,
       agent_info: payload.user_info,
@@ -262,7 +262,9 @@ describe('login_session', () => {
       auth: payload.auth,
     };
     expect(appObj.session).toEqual(session);
-    expect(JSON.parse(t.storage.get('session')!)).toEqual(session);
+    // in the protected store, never in local storage
+    expect(JSON.parse(t.web.credentials.getItem('session')!)).toEqual(session);
+    expect(t.web.storage.getItem('session')).toBeNull();
     expect(appObj.ctrl.profile.data).toEqual(payload.user);
     expect(appObj.ctrl.agent_info.data).toEqual(payload.user_info);
     expect(t.pages).toEqual(['index']);
@@ -303,7 +305,7 @@ describe('login_session', () => {
     appObj.session = { token: 'OLD' } as never;
     await login(json(answer));
     expect(t.setLoggedOut).toHaveBeenCalledTimes(1);
-    expect(t.storage.has('session')).toBe(false);
+    expect([t.web.credentials.getItem('session'), t.web.storage.getItem('session')]).toEqual([null, null]);
     expect(t.pages).toEqual(['index']);
     expect(t.toasts()).toEqual([{ title, message, icon: CROSS }]);
     vi.advanceTimersByTime(3000);

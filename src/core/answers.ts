@@ -164,6 +164,8 @@ function startSession(payload: Rec): void {
     auth: isRecord(payload.auth) ? payload.auth : {},
   };
   appObj.session = session;
+  // from now on every request carries the new session's token, also before the logged-in step below
+  appObj.ajax_prop.header.AAT = session.token;
   appObj.setstorage('session', session);
   const profile = controller('profile');
   if (profile) profile.data = session.profile;
@@ -171,6 +173,8 @@ function startSession(payload: Rec): void {
   if (agentInfo) agentInfo.data = session.agent_info;
   if (!returnToInterruptedForm()) platform.framework.mainView.loadPage('index');
   settleHome(() => {
+    // a session that ended meanwhile (a lost session, a log-out) is not logged in again
+    if (appObj.session !== session) return;
     appObj.setLoggedIn();
     // a universal link that the lost session kept from opening opens now
     appULinks.open_kept();

@@ -123,12 +123,11 @@ function takeManagerGroups(value: unknown): void {
 }
 
 /**
- * The server no longer knows the session: sign out, but only the session that asked. An answer to a
- * request sent without a session, or by a session since replaced, changes nothing and leaves the page
- * (an open form, a new login) alone.
+ * The server no longer knows the session: sign out. The answer is the active session's (the request
+ * remembers its session); a logged-out app has nothing to sign out, and its page (an open form) stays.
  */
-function forcedSignOut(sentToken: string): void {
-  if (sentToken === '' || appObj.session?.token !== sentToken) return;
+function forcedSignOut(): void {
+  if (isempty(appObj.session?.token)) return;
   appObj.setLoggedOut();
   platform.framework.mainView.loadPage('index');
   settleHome();
@@ -144,7 +143,6 @@ export function createAppInfoMembers(): AppInfoMembers {
 
     get_last_info() {
       const fields = appObj.zt_encrypt(requestRecord());
-      const sentToken = String(appObj.session?.token ?? '');
       appObj.ajax('PUT', `${appObj.config.baseapi}appinfo`, fields, (ok, answer) => {
         if (!ok || !isRecord(answer) || answer.status !== 'success') return;
         showUpdate(answer.version);
@@ -154,7 +152,7 @@ export function createAppInfoMembers(): AppInfoMembers {
           if (!isempty(answer[kind.key])) takeEvents(kind, answer[kind.key]);
         }
         takeManagerGroups(answer.manager_group);
-        if (answer.is_logged_in !== 'yes') forcedSignOut(sentToken);
+        if (answer.is_logged_in !== 'yes') forcedSignOut();
       });
       appObj.get_required_data();
     },

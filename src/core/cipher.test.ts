@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCipherMembers, percentDecode, percentEncode } from './cipher';
+import { createCipherMembers, percentDecode } from './cipher';
 import { settings } from './settings';
 import { appObj } from './globals';
 import { decipher as serverDecipher, encipher as serverEncipher } from '../../server/cipher';
@@ -109,13 +109,13 @@ describe('percent-encoding', () => {
     ['lone high surrogate', 'a\ud83db'],
     ['lone low surrogate', '\ude00'],
     ['pair and halves mixed', '\ud83d\ude00\ud83d\ud83d\ude00\ude00'],
-  ])('a %s decodes to the same units', (_name, text) => {
-    expect(percentDecode(percentEncode(text))).toBe(text);
+  ])('a %s decodes to the same units', (_name, units) => {
+    expect(percentDecode(sentUnits(units))).toBe(units);
   });
 
   it('writes ordinary text exactly as URI component encoding does', () => {
     const text = "Jl. Melati № 5 (A-B)_~*'!";
-    expect(percentEncode(text)).toBe(encodeURIComponent(text));
+    expect(sentUnits(text)).toBe(encodeURIComponent(text));
   });
 });
 
@@ -164,6 +164,27 @@ function withCipherSettings<T>(changes: Partial<typeof settings.cipher>, run: ()
   } finally {
     settings.cipher = saved;
   }
+}
+
+/** A key whose scramble turns no unit of the texts below into one that JSON escapes or a surrogate. */
+const HIGH_BIT = 0x8000;
+/** The double quote of a JSON text, scrambled with HIGH_BIT and percent-encoded (U+8022). */
+const SCRAMBLED_QUOTE = '%E8%80%A2';
+
+/**
+ * How the request writes the given units on the wire: the text that the scramble turns into them,
+ * enciphered without padding or rotation (so the wire holds just the units of its JSON text), with
+ * the JSON quotes around it cut off.
+ */
+function sentUnits(units: string): string {
+  let text = '';
+  for (let i = 0; i < units.length; i++) text += String.fromCharCode(units.charCodeAt(i) ^ HIGH_BIT);
+  // nothing that the JSON text escapes, nor a brace that the cipher replaces
+  expect(JSON.stringify(text)).toBe(`"${text}"`);
+  expect(text).not.toMatch(/[{}]/);
+  const wire = withCipherSettings({ padBefore: 0, padAfter: 0, rotation: 0 }, () => cipher.zt_encrypt(text, HIGH_BIT).params);
+  expect([wire.slice(0, SCRAMBLED_QUOTE.length), wire.slice(-SCRAMBLED_QUOTE.length)]).toEqual([SCRAMBLED_QUOTE, SCRAMBLED_QUOTE]);
+  return wire.slice(SCRAMBLED_QUOTE.length, -SCRAMBLED_QUOTE.length);
 }
 
 describe('payload cipher: build settings', () => {
@@ -265,7 +286,7 @@ describe('payload cipher: the wire form', () => {
     ['U+1F600', '😀', [0xf0, 0x9f, 0x98, 0x80]],
     ['U+10FFFF', '\u{10ffff}', [0xf4, 0x8f, 0xbf, 0xbf]],
   ])('%s is sent as its UTF-8 bytes', (_name, text, bytes) => {
-    const wire = percentEncode(text);
+    const wire = sentUnits(text);
     expect(wireBytes(wire)).toEqual(bytes);
     expect(new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(bytes))).toBe(text);
     expect(percentDecode(wire)).toBe(text);
@@ -277,7 +298,7 @@ describe('payload cipher: the wire form', () => {
     ['a low half before a high half', '\ude00\ud83d', [0xed, 0xb8, 0x80, 0xed, 0xa0, 0xbd]],
     ['a pair after a lone half', '\ud83d\ud83d\ude00', [0xed, 0xa0, 0xbd, 0xf0, 0x9f, 0x98, 0x80]],
   ])('%s is sent as the three bytes of its code point', (_name, text, bytes) => {
-    const wire = percentEncode(text);
+    const wire = sentUnits(text);
     expect(wireBytes(wire)).toEqual(bytes);
     expect(percentDecode(wire)).toBe(text);
   });

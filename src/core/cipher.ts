@@ -191,13 +191,6 @@ function encodeUnits(units: Uint16Array, length: number): string {
   return fromAscii(out, o);
 }
 
-/** URI component encoding that also writes lone surrogates (see encodeUnits). */
-export function percentEncode(text: string): string {
-  const units = unitBuffer(text.length);
-  for (let i = 0; i < text.length; i++) units[i] = text.charCodeAt(i);
-  return encodeUnits(units, text.length);
-}
-
 /** The text of a percent-encoded text, lone surrogates included; null when it is not well formed. */
 export function percentDecode(text: string): string | null {
   try {

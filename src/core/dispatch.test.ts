@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDebug, appFn, appObj, appShare, appULinks, platform } from './globals';
 import { md5Hex } from '../platform/md5';
-import { BASEAPI, json, mount, startTapApp, type TapApp } from '../testing/tap-app';
+import { BASEAPI, encipher, json, mount, startTapApp, type TapApp } from '../testing/tap-app';
 import type { LocalNotification } from '../platform/types';
 import { createFakeSharing } from '../platform/fakes/devices';
 
@@ -117,17 +117,17 @@ describe('_open_link', () => {
     expect(appObj.getcache(appObj.cache_code)).toEqual(listAnswer.data);
   });
 
-  it('sends the fields of data-frm before page, so each page link has its own cache key', async () => {
-    mount('<form id="filter_frm_1"><input name="kl_title" value="a&b"><input name="page" value="9"></form>', 'form');
+  it('sends the fields of data-frm before page, form-encoded, so each page link has its own cache key', () => {
+    mount('<form id="filter_frm_1"><input name="kl_title" value="a&amp;b c+d=50%"><input name="page" value="9"></form>', 'form');
     const p2 = mount('<a class="_open_link" data-prop="put|listing|crud_filter" data-frm="#filter_frm_1" data-page="2">2</a>', 'a');
     const p3 = mount('<a class="_open_link" data-prop="put|listing|crud_filter" data-frm="#filter_frm_1" data-page="3">3</a>', 'a');
     p2.click();
     const key2 = appObj.cache_code;
-    expect(t.http.sent[0].body).toBe('kl_title=a%26b&page=2&');
-    expect(key2).toBe(md5Hex(`put|${BASEAPI}solvandi/listing/read|{"kl_title":"a%26b","page":"2"}`));
+    expect(t.http.sent[0].body).toBe('kl_title=a%26b+c%2Bd%3D50%25&page=2&');
+    expect(key2).toBe(md5Hex(`put|${BASEAPI}solvandi/listing/read|{"kl_title":"a&b c+d=50%","page":"2"}`));
     p3.click();
     expect(appObj.cache_code).not.toBe(key2);
-    expect(appObj.ctrl.listing.data_filter).toEqual({ kl_title: 'a%26b', page: '3' });
+    expect(appObj.ctrl.listing.data_filter).toEqual({ kl_title: 'a&b c+d=50%', page: '3' });
   });
 
   it('opens a detail from the list row in hand without a request', () => {
@@ -182,7 +182,7 @@ describe('_open_link', () => {
     const link = menuLink();
     link.click();
     expect(t.getLastInfo).not.toHaveBeenCalled();
-    t.storage.set('today_info', '2026-12-27');
+    t.web.storage.setItem('today_info', '2026-12-27');
     link.click();
     expect(t.getLastInfo).toHaveBeenCalledTimes(1);
     expect(t.setDailyActivity).toHaveBeenCalledTimes(2);
@@ -208,11 +208,18 @@ describe('_form_ajax_submit', () => {
   }
 
   it('posts the form once per tap, enciphered when its module asks for it, outside the cache', () => {
-    const formdata = vi.spyOn(appObj, 'formdata').mockReturnValue({ params: 'CIPHER' });
+    appObj.config.device = { uuid: 'UUID-7' } as typeof appObj.config.device;
+    const formdata = vi.spyOn(appObj, 'formdata');
     loginForm().querySelector('button')!.click();
     expect(formdata).toHaveBeenCalledWith('#_frm_login_akun', true);
     expect(t.http.sent).toHaveLength(1);
-    expect(t.http.sent[0]).toMatchObject({ method: 'PUT', url: `${BASEAPI}solvandi/account/login`, body: 'params=CIPHER&' });
+    // the one field of the cipher's text, which goes as it is; inside, the login state digest
+    const record = { email: 'a@b.c', password: 'rahasia', active_state: md5Hex('UUID-7#-#a@b.c') };
+    expect(t.http.sent[0]).toMatchObject({
+      method: 'PUT',
+      url: `${BASEAPI}solvandi/account/login`,
+      body: `params=${encodeURIComponent(encipher(record))}&`,
+    });
     expect(appObj.cache_code).toBe('');
     expect(appObj.data_edit).toBe('');
     expect(appObj.ctrl.profile.data_filter).toBeUndefined();
@@ -254,6 +261,23 @@ describe('_click_event', () => {
     vi.advanceTimersByTime(250);
     b.click();
     expect(appObj.close_modal).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs a command from a key only on Enter or Space, and a key it drops leaves the next tap free', () => {
+    const el = mount('<div class="_click_event" tabindex="0" data-prop="run_function|close_modal">x</div>', 'div');
+    const press = (key: string) => {
+      for (const type of ['keydown', 'keyup']) el.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+    };
+    press('Tab');
+    press('ArrowDown');
+    expect(appObj.close_modal).not.toHaveBeenCalled();
+    el.click();
+    expect(appObj.close_modal).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(250);
+    press('Enter');
+    vi.advanceTimersByTime(250);
+    press(' ');
+    expect(appObj.close_modal).toHaveBeenCalledTimes(3);
   });
 
   it('hands the command record to the operation', () => {
@@ -433,7 +457,7 @@ describe('do_event', () => {
       '<a data-prop="setting">Simpan</a></form>', 'form');
     appObj.do_event(form.querySelector('a')!);
     expect(appObj.config.setting).toEqual({ notification_tone: 'bell.mp3' });
-    expect(JSON.parse(t.storage.get('setting')!)).toEqual({ notification_tone: 'bell.mp3' });
+    expect(JSON.parse(t.web.storage.getItem('setting')!)).toEqual({ notification_tone: 'bell.mp3' });
     expect(t.pages).toEqual(['index']);
   });
 

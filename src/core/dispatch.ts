@@ -40,9 +40,6 @@ export interface DispatchMembers {
   _click_event(ev: Event, el: Element): void;
 }
 
-/** Operations of appObj that "run_function" may reach. */
-export type CommandOperation = (cmd: CommandRecord) => void;
-
 /** One command element event is handled per this many milliseconds, across the app. */
 export const COMMAND_GUARD_MS = 250;
 export const EXIT_QUESTION = 'Keluar dari aplikasi ?';

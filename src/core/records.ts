@@ -5,9 +5,6 @@ import type { DeviceRecordSource } from '../platform/types';
 /** Any record of key to value (a data row, a form's fields, a flags record). */
 export type Rec = Record<string, any>;
 
-/** A server row: what the answer sent, untouched. */
-export type DataRow = Record<string, unknown>;
-
 // ----- configuration (start-up) -----
 
 /** The device record: the bridge's own, or the placeholder of a desktop browser. */
@@ -274,21 +271,4 @@ export interface ModalButtonRecord {
   red?: boolean;
   attr?: string;
   onClick?: (modal: unknown, ev?: Event) => void;
-}
-
-export interface ModalRecord {
-  title?: string;
-  text: string;
-  afterText?: string;
-  buttons?: ModalButtonRecord[];
-  button_center?: boolean;
-  no_close: boolean;
-  modal_preview: boolean;
-  modal_fcls: string;
-}
-
-export interface ToastRecord {
-  title?: string;
-  message?: string;
-  icon: string;
 }

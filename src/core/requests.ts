@@ -3,6 +3,7 @@ import type { AnswerFunction, RequestFields } from './records';
 import { appDebug, appFn, appObj, appULinks, platform } from './globals';
 import { settings } from './settings';
 import { isRecord } from './values';
+import { answerBelongs, changesSession, sessionNow } from './session-answers';
 
 export interface RequestMembers {
   ajax_prop: { header: Record<string, string>; default_data: RequestFields; timeout: number };
@@ -109,11 +110,14 @@ export function createRequestMembers(): RequestMembers {
       const headers: Record<string, string> = { ...appObj.ajax_prop.header };
       if (!('Content-Type' in headers)) headers['Content-Type'] = FORM_CONTENT_TYPE;
 
+      // the answer belongs to the session this request is sent in, unless the request changes the session
+      const sentIn = changesSession(callback) ? null : sessionNow();
       const call = platform.web.http.send({ method: verb, url, headers, body });
       const timeout = appObj.ajax_prop.timeout;
       const abortTimer = timeout ? clock.setTimeout(() => call.abort(), timeout) : null;
       void call.done.then(({ status, text }) => {
         clock.clearTimeout(abortTimer);
+        if (sentIn !== null && !answerBelongs(sentIn, `${verb} ${address}`)) return;
         appObj.ajax_response(status, text, sent, callback);
         if (typeof after === 'function') after();
       });

@@ -127,6 +127,8 @@ export function createSessionMembers(): SessionMembers {
     },
 
     setLoggedOut() {
+      // the answers of the session's requests are dropped from now on: its busy state ends here
+      if (!isempty(appObj.session?.token)) platform.framework.hideIndicator();
       appObj.clear_session();
       hideAll('._el_admin');
       fillAll('._el_dashboard_completion', '');

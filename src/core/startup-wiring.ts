@@ -40,6 +40,29 @@ export function keyRunsCommand(ev: KeyboardEvent, el: Element): boolean {
   return ev.key === 'Enter' || ev.key === ' ';
 }
 
+/** Links that run a command: the page's buttons drawn as links (menu entries, "Lihat", "Download"...). */
+const COMMAND_LINK = 'a[href]._click_event';
+
+/**
+ * Gives every command link the button role, those of the page now and those that pages, dialogs and
+ * builders put in later. A screen reader then names it a button, and Space clicks it as it clicks
+ * every button of the framework (a link takes Enter only); its tap stays what it was.
+ */
+function markCommandLinks(doc: Document): () => void {
+  const mark = (root: ParentNode) => {
+    if (root instanceof Element && root.matches(COMMAND_LINK) && !root.hasAttribute('role')) root.setAttribute('role', 'button');
+    for (const a of root.querySelectorAll(`${COMMAND_LINK}:not([role])`)) a.setAttribute('role', 'button');
+  };
+  mark(doc);
+  const Observer = doc.defaultView?.MutationObserver;
+  if (!Observer) return () => {};
+  const observer = new Observer((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) if (node instanceof Element) mark(node);
+  });
+  observer.observe(doc, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 /** Wires taps, forms, commands, back navigation, resize and the keyboard fix for the whole document. */
 export function wireDocument(doc: Document): () => void {
   const dom = platform.dom;
@@ -69,6 +92,7 @@ export function wireDocument(doc: Document): () => void {
     }),
     platform.web.window.onResize(() => appObj.handling_orientation()),
     dom.onCapture(doc, 'focus', '.kbdfix', (ev, el) => appObj.keyboard_fix(ev, el)),
+    markCommandLinks(doc),
   ];
   return () => {
     doc.removeEventListener('keydown', onKeyDown, true);

@@ -323,17 +323,26 @@ describe('keyboard', () => {
     expect(fixed.classList.contains('tiny-toolbar')).toBe(false);
   });
 
-  function kbdPage(inputTop: number) {
+  /**
+   * A page over the shell's home page: its own bar (56 px), its content area from 80 px (below the
+   * bar and a 24 px status bar), an input `inputTop` px down the document. The home page's bar is
+   * there too, drawn 0 px tall while another page shows; `homeBar` gives it a height to tell it apart.
+   */
+  function kbdPage(inputTop: number, opts: { scrolled?: number; homeBar?: number } = {}) {
     document.body.insertAdjacentHTML(
       'beforeend',
-      '<div class="page"><div class="navbar"></div><div class="page-content" id="pc"><input class="kbdfix" id="inp"></div></div>',
+      '<div class="page"><div class="navbar" id="own_bar"></div><div class="page-content" id="pc"><input class="kbdfix" id="inp"></div></div>',
     );
     const content = document.getElementById('pc')!;
+    content.scrollTop = opts.scrolled ?? 0;
     const input = document.getElementById('inp') as HTMLInputElement;
+    const homeBar = document.querySelector('.page[data-page="index"] .navbar');
+    expect(homeBar).not.toBeNull();
     const heights = new Map<Element | null, number>([
       [content, 600],
       [document.querySelector('.statusbar-overlay'), 24],
-      [document.querySelector('.navbar'), 56],
+      [homeBar, opts.homeBar ?? 0],
+      [document.getElementById('own_bar'), 56],
     ]);
     vi.spyOn(platform.dom, 'outerHeight').mockImplementation((el) => heights.get(el) ?? 0);
     vi.spyOn(platform.dom, 'offsetTop').mockImplementation((el) => (el === input ? inputTop : el === content ? 80 : 0));
@@ -349,21 +358,32 @@ describe('keyboard', () => {
     expect(scroll).not.toHaveBeenCalled();
   });
 
-  it('focusing one lower down adds the spacer, scrolls by the lift and stops the event', () => {
+  it('focusing one lower down adds the spacer, scrolls the input to 50 px below the bars and stops the event', () => {
     start();
     const { input, content, scroll } = kbdPage(400);
     const later = vi.fn();
     document.addEventListener('focus', later, true);
     const ev = new FocusEvent('focus', { cancelable: true });
     input.dispatchEvent(ev);
-    // lift = 80 + 400 - 24 - 56
-    expect(content.querySelector<HTMLElement>('#keyboard-fix')?.style.height).toBe('800px');
-    expect(scroll).toHaveBeenCalledWith(content, 350, 300);
+    // lift = 400 - 24 - 56: the content's own offset is in the input's already
+    expect(content.querySelector<HTMLElement>('#keyboard-fix')?.style.height).toBe('640px');
+    expect(scroll).toHaveBeenCalledWith(content, 270, 300);
     expect(ev.defaultPrevented).toBe(true);
     expect(later).not.toHaveBeenCalled();
     input.dispatchEvent(new FocusEvent('focus', { cancelable: true }));
     expect(content.querySelectorAll('#keyboard-fix')).toHaveLength(1);
     document.removeEventListener('focus', later, true);
+  });
+
+  it.each([
+    ['the content scrolled 100 px already (a second lift)', { scrolled: 100 }, '840px', 370],
+    ['a home page bar of another height', { homeBar: 44 }, '640px', 270],
+  ])('measures against the input\'s own page with %s', (_case, opts, spacer, to) => {
+    start();
+    const { input, content, scroll } = kbdPage(400, opts);
+    input.dispatchEvent(new FocusEvent('focus', { cancelable: true }));
+    expect(content.querySelector<HTMLElement>('#keyboard-fix')?.style.height).toBe(spacer);
+    expect(scroll).toHaveBeenCalledWith(content, to, 300);
   });
 
   it('on iOS counts the status bar twice and writes the value again 700 ms later, so the caret follows', () => {
@@ -383,9 +403,9 @@ describe('keyboard', () => {
       },
     });
     input.dispatchEvent(new FocusEvent('focus', { cancelable: true }));
-    // lift = 80 + 400 - 2 * 24 - 56
-    expect(content.querySelector<HTMLElement>('#keyboard-fix')?.style.height).toBe('752px');
-    expect(scroll).toHaveBeenCalledWith(content, 326, 300);
+    // lift = 400 - 2 * 24 - 56
+    expect(content.querySelector<HTMLElement>('#keyboard-fix')?.style.height).toBe('592px');
+    expect(scroll).toHaveBeenCalledWith(content, 246, 300);
     vi.advanceTimersByTime(699);
     expect(writes).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -252,9 +252,14 @@ export function createStartupMembers(): StartupMembers {
       appObj.on_keyboard_show();
 
       const ios = platform.framework.device?.ios === true;
-      const statusBar = dom.outerHeight(document.querySelector('.statusbar-overlay'));
-      const navbar = dom.outerHeight(document.querySelector('.navbar'));
-      const lift = (dom.offsetTop(content) || 0) + top - statusBar * (ios ? 2 : 1) - navbar;
+      // the bars above this input: the status bar on show and the input's own page's bar (the pages
+      // under it keep theirs, and the home page's is 0 px tall while another page shows)
+      const statusBar = Array.from(document.querySelectorAll('.statusbar-overlay'), (el) => dom.outerHeight(el)).find((h) => h > 0) ?? 0;
+      const navbar = dom.outerHeight(input.closest('.page')?.querySelector('.navbar') ?? null);
+      // how far the input stands below the bars with the content scrolled to its top. `top` counts the
+      // content area's own offset and its scrolling already, so the lift places the input 50 px below
+      // the bar whether the content area starts under the bar or below it, and on a second lift too
+      const lift = content.scrollTop + top - statusBar * (ios ? 2 : 1) - navbar;
 
       let spacer = content.querySelector<HTMLElement>('#keyboard-fix');
       if (!spacer) {

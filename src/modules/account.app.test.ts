@@ -117,10 +117,11 @@ describe('logging in', () => {
     expect(storedSession()).toMatchObject({ token: 'tok-new', profile: rina, group: '2', auth: payload.auth });
     expect(appObj.ctrl.profile.data).toEqual(rina);
     expect(platform.framework.mainView.history).toEqual(['index']);
-    expect(appObj.ajax_prop.header.AAT).toBe('');
+    // a request sent before the logged-in step carries the new session already
+    expect(appObj.ajax_prop.header.AAT).toBe('tok-new');
+    expect($$('.dash-card').some(shown)).toBe(false);
 
     await vi.advanceTimersByTimeAsync(450);
-    expect(appObj.ajax_prop.header.AAT).toBe('tok-new');
     expect(app.web.history.pushes.at(-1)).toBe('#homeState');
     expect($$('.dash-card').every(shown)).toBe(true);
     expect($$('.dash-guest').some(shown)).toBe(false);
@@ -165,6 +166,29 @@ describe('the route guard', () => {
     const inputs = Array.from(active()!.querySelectorAll('input'));
     expect(inputs.length).toBeGreaterThan(0);
     for (const input of inputs) expect(input.classList.contains('kbdfix')).toBe(true);
+  });
+});
+
+describe('the back icon of the account pages', () => {
+  it.each([
+    ['login-screen', 'register'],
+    ['register', 'login-screen'],
+    ['forgot_password', 'register'],
+    ['change_password', 'about'],
+  ])('on templates/%s, opened over another page, leads to the home page', async (name, under) => {
+    await start({ session: name === 'change_password' ? session() : undefined });
+    const view = platform.framework.mainView;
+    view.loadPage(`templates/${under}`);
+    await settle(700);
+    view.loadPage(`templates/${name}`);
+    await settle(700);
+    expect(view.history).toEqual(['index', `templates/${under}`, `templates/${name}`]);
+    const icon = inActive<HTMLAnchorElement>('.navbar .right a');
+    expect(icon.getAttribute('aria-label')).toBe('Kembali');
+    icon.click();
+    await settle(700);
+    expect(view.history).toEqual(['index']);
+    expect(activeName()).toBe('index');
   });
 });
 

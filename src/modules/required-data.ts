@@ -86,14 +86,8 @@ export function createRequiredDataMembers(): RequiredDataMembers {
         return;
       }
       const sent: RequestFields = { mobile: fields.mobile, kaa_area_code: fields.kaa_area_code, user: String(profile().user_id ?? '') };
-      // the answer belongs to the session that asked: after a log-out (or another login) it changes nothing
-      const sentToken = String(appObj.session?.token ?? '');
       const prompt = block.closest<HTMLElement>('.modal');
       appObj.ajax('put', `${appObj.config.baseapi}${REQUIRED_PATH}`, sent, (ok: boolean, answer: AnswerEnvelope, sentBack: RequestFields) => {
-        if (sentToken === '' || appObj.session?.token !== sentToken) {
-          hideBusy();
-          return;
-        }
         if (ok && answer?.status === 'success') {
           // only the prompt goes, through its own handle: a dialog behind it (the notices) stays open
           const own = appObj.obj_required_modal;

@@ -425,6 +425,69 @@ describe('saving', () => {
     expect(ctrl().step_upload_closing).toBe(false);
   });
 
+  /** Closes the upload modal without its buttons: its title close icon, or Escape. */
+  async function dismiss(how: string): Promise<void> {
+    const modal = uploadModal()!;
+    if (how === 'its close icon') await command(modal.querySelector('.modal-close'));
+    else {
+      (document.activeElement ?? modal).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      await settle(300);
+    }
+    expect(uploadModal()).toBeNull();
+  }
+
+  const retryButton = (form: HTMLFormElement) => form.querySelector<HTMLElement>('._closing_upload_retry [data-prop^="img_uploader"]');
+
+  it.each(['its close icon', 'Escape'])('after the upload that follows a create is closed by %s, offers the upload on the form; that one goes back', async (how) => {
+    await start();
+    const form = await createReport({ saved_to: '780' });
+    await dismiss(how);
+    const row = form.querySelector('#ktr_closing_img_lbl_src')!.closest('li')!;
+    expect(row.classList.contains('hide')).toBe(false);
+    expect(retryButton(form)?.getAttribute('data-prop')).toBe('img_uploader|transaction|ktr_closing_img|950|950|solvandi/transaction/upload_closing');
+    expect(ctrl().step_upload_closing).toBe(true);
+    expect(app.http.sent.filter((r) => r.url.includes('upload_closing'))).toEqual([]);
+
+    await command(retryButton(form));
+    await pickReceipt();
+    app.http.on(api('solvandi/transaction/upload_closing'), { status: 200, json: { status: 'success', thumb: 'http://stand-in/fileread/default/kwt_780_thumb.jpg' } });
+    const back = vi.spyOn(platform.framework.mainView, 'back');
+    await command(modalButton(0));
+    await settle(0);
+    expect(fieldsOf(app.http.last(api('solvandi/transaction/upload_closing'))!.body)).toMatchObject({ edited: '780' });
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('offers no upload on the form after the cross, nor while the check\'s upload is under way', async () => {
+    await start();
+    const form = await createReport({ saved_to: '781' });
+    await command(modalButton(1));
+    expect(retryButton(form)).toBeNull();
+    app.teardown();
+
+    await start();
+    const again = await createReport({ saved_to: '782' });
+    await pickReceipt();
+    app.http.on(api('solvandi/transaction/upload_closing'), null);
+    await command(modalButton(0));
+    expect(retryButton(again)).toBeNull();
+  });
+
+  it('keeps the upload on the form after a failed one when its modal is closed by the title close icon', async () => {
+    await start();
+    const form = await createReport({ saved_to: '783' });
+    await pickReceipt();
+    app.http.on(api('solvandi/transaction/upload_closing'), { status: 200, json: { status: 'error', msg_detail: 'Ukuran gambar terlalu besar' } });
+    await command(modalButton(0));
+    await settle(0);
+    await command(retryButton(form));
+    await dismiss('its close icon');
+    expect(retryButton(form)).not.toBeNull();
+    expect(ctrl().step_upload_closing).toBe(true);
+    await command(retryButton(form));
+    expect(uploadModal()).not.toBeNull();
+  });
+
   it.each([
     ['right away', false],
     ['after a saved edit', true],

@@ -106,7 +106,8 @@ function afterCreate(rec: ControllerRecord, answer: Rec): void {
   if (picture && form && idInput && newId !== '') {
     // a second "Simpan" on this form, after a cancelled upload, saves an edit of the new report
     idInput.value = newId;
-    appObj.event_image_uploader(picture, KEY, 'ktr_closing_img', CREATE_UPLOAD_SIZE, CREATE_UPLOAD_SIZE, CLOSING_UPLOAD_PATH);
+    const opened = appObj.event_image_uploader(picture, KEY, 'ktr_closing_img', CREATE_UPLOAD_SIZE, CREATE_UPLOAD_SIZE, CLOSING_UPLOAD_PATH);
+    if (opened !== false) offerUploadWhenDismissed(appObj.modal_el?.el);
   } else {
     rec.step_upload_closing = false;
   }
@@ -161,6 +162,23 @@ function onClosingUploadFailed(): void {
       '<i class="mdi mdi-upload" aria-hidden="true"></i> Upload Foto Kwitansi Closing</a></div>',
   );
   row.classList.remove('hide');
+}
+
+/**
+ * The upload modal that follows a create, closed by its close icon or Escape rather than by its check
+ * or its cross: the receipt is neither sent nor declined, so the form offers the upload as after a
+ * failure. A check that sends, and the cross, have had their say by the time this looks (their actions
+ * run right after the modal closes).
+ */
+function offerUploadWhenDismissed(dialog: HTMLElement | undefined): void {
+  dialog?.addEventListener(
+    'closed',
+    () =>
+      void Promise.resolve().then(() => {
+        if (record()?.step_upload_closing === true && isempty(appObj.uploader.save_ctrl)) onClosingUploadFailed();
+      }),
+    { once: true },
+  );
 }
 
 /** The receipt upload after a create was cancelled: the step ends, the report stays as saved. */

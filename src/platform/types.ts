@@ -554,6 +554,12 @@ export interface SocialSharing {
    * shared (once per picture). A service without it never leaves a picture out.
    */
   onPictureLeftOut?(fn: () => void): Unsubscribe;
+  /**
+   * Where a share's picture may be fetched from: an address is fetched only when its scheme, host and
+   * port are those of one of `addresses`, read at each share. Until this is called no address is
+   * fetched; data URLs and the app's own cache files need no naming.
+   */
+  setPictureSources(addresses: () => readonly string[]): void;
 }
 
 export interface BrowserWindow {

@@ -5,6 +5,7 @@
 import DOMPurify from 'dompurify';
 import { isempty } from '../core/empty';
 import { isWebAddress } from '../core/dispatch';
+import { esc } from '../core/html';
 
 /** Gives the safe HTML of a notice body. */
 export type NoticeSanitizer = (html: unknown) => string;
@@ -69,12 +70,28 @@ function enforceAllowList(html: string): string {
   return tpl.innerHTML;
 }
 
+/**
+ * The longest body that is read as HTML (64 KB). Parsing is what costs: a body of many thousand
+ * unclosed elements held the page for seconds at every showing of the carousel.
+ */
+export const MAX_NOTICE_HTML = 64 * 1024;
+
+/** The first `max` characters of a text, never half of a character that takes two. */
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
 /** The safe HTML of a notice body. */
 export function sanitizeNotice(html: unknown): string {
   // a record or list where the body belongs shows as nothing, not as "[object Object]"
   if (isempty(html) || typeof html === 'object') return '';
+  const body = String(html);
+  // too long to be parsed: shown as its text, markup and all, and never handed to the parser
+  if (body.length > MAX_NOTICE_HTML) return esc(cut(body, MAX_NOTICE_HTML));
   if (!purifier) purifier = DOMPurify(window);
-  const clean = purifier.sanitize(String(html), {
+  const clean = purifier.sanitize(body, {
     ALLOWED_TAGS: DESC_TAGS,
     ALLOWED_ATTR: ['class', 'href'],
     ALLOW_DATA_ATTR: false,

@@ -8,9 +8,11 @@ const MAX_SCHEDULED = 50;
 const WRITE_BATCH = 20;
 import { noticeNotificationId } from './notification-basics';
 import type { Rec } from '../core/records';
+import type { DirHandle } from '../platform/types';
 import { createFakeFileSystem, type FakeFileSystem } from '../platform/fakes/devices';
 import { MINUTE, DAY, NOTICES, session, settle, START, startDeviceApp, success, type DeviceApp } from '../testing/device-app';
 import { sanitizeNotice } from './notice-sanitizer';
+import { md5Hex } from '../platform/md5';
 
 let run: DeviceApp | null = null;
 
@@ -33,6 +35,9 @@ const notice = (id: string, minutes: number, title = `Notice ${id}`): Rec => ({
 });
 const slides = () => Array.from(document.querySelectorAll('.modal ._ntf_carousel .swiper-slide')).map((s) => s.firstElementChild!.textContent);
 const carouselOpen = () => document.querySelector('.modal ._ntf_carousel') !== null;
+
+/** What the app keeps in local storage beside the notice files it wrote for Rina: whose they are. */
+const RINAS = { notification_owner: `u${md5Hex('notices\nrina@dorvan.test')}` };
 
 /** A notice file as the app writes it, for a given publish moment. */
 function putFile(fs: FakeFileSystem, id: string, publishMs: number, title = `File ${id}`): Promise<void> {
@@ -146,7 +151,7 @@ describe('the notice carousel', () => {
     await putFile(fs, 'old', START.getTime() - 2 * DAY);
     await putFile(fs, 'keep', START.getTime() - 2 * DAY + MINUTE + 3000);
     // the folder lists the files in the order they were written
-    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' } });
+    run = await startDeviceApp({ session: session(), fileSystem: fs, storage: RINAS, notices: { status: 500, text: '' } });
     expect(slides()).toEqual(['File 1', 'File 2', 'File 3']);
     const left = fs.names('notification');
     expect(left).toHaveLength(6);
@@ -157,12 +162,12 @@ describe('the notice carousel', () => {
   it('a second start within 45 minutes shows none; a tap on a notification still does', async () => {
     const fs = createFakeFileSystem();
     await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Baru saja');
-    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' } });
+    run = await startDeviceApp({ session: session(), fileSystem: fs, storage: RINAS, notices: { status: 500, text: '' } });
     expect(slides()).toEqual(['Baru saja']);
     const stored = run.app.web.storage.getItem('next_notification_time')!;
     run.app.teardown();
 
-    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, at: new Date(START.getTime() + 30 * MINUTE), storage: { next_notification_time: stored } });
+    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, at: new Date(START.getTime() + 30 * MINUTE), storage: { ...RINAS, next_notification_time: stored } });
     expect(carouselOpen()).toBe(false);
     run.notes!.tap();
     await settle(run.app, 500);
@@ -189,7 +194,7 @@ describe('the notice carousel', () => {
     const root = await fs.persistentRoot();
     const name = `notif_${dashed(START.getTime() - 10 * MINUTE).replace(/\D/g, '')}_5.txt`;
     await (await root.getDirectory('notification', true)).write(name, JSON.stringify(content), 'text/plain');
-    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, run: 2400 });
+    run = await startDeviceApp({ session: session(), fileSystem: fs, storage: RINAS, notices: { status: 500, text: '' }, run: 2400 });
     await settle(run.app, 1000);
     if (shown) expect(slides()).toEqual(shown);
     // nothing to show: no dialog, and no pause that would keep the next start from showing
@@ -204,7 +209,7 @@ describe('the notice carousel', () => {
     await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Terbaca');
     const root = await fs.persistentRoot();
     await (await root.getDirectory('notification', false)).write(`notif_${dashed(START.getTime() - 20 * MINUTE).replace(/\D/g, '')}_2.txt`, 'abc', 'text/plain');
-    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' } });
+    run = await startDeviceApp({ session: session(), fileSystem: fs, storage: RINAS, notices: { status: 500, text: '' } });
     expect(slides()).toEqual(['Terbaca']);
   });
 
@@ -260,7 +265,7 @@ describe('the notice folder', () => {
     const dir = await root.getDirectory('notification', true);
     for (const name of ['notif_draft_9.txt', 'notif_2026ab_3.txt', 'readme.txt']) await dir.write(name, '{}', 'text/plain');
     await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Baru saja');
-    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' } });
+    run = await startDeviceApp({ session: session(), fileSystem: fs, storage: RINAS, notices: { status: 500, text: '' } });
     expect(slides()).toEqual(['Baru saja']);
     expect(fs.names('notification').sort()).toEqual(['notif_2026ab_3.txt', 'notif_draft_9.txt', expect.stringMatching(/_1\.txt$/), 'readme.txt'].sort());
   });
@@ -269,7 +274,7 @@ describe('the notice folder', () => {
     const fs = createFakeFileSystem();
     await putFile(fs, '1', START.getTime() - 10 * MINUTE, 'Satu');
     await putFile(fs, '2', START.getTime() - 20 * MINUTE, 'Dua');
-    run = await startDeviceApp({ session: session(), fileSystem: fs, notices: { status: 500, text: '' }, run: 2400 });
+    run = await startDeviceApp({ session: session(), fileSystem: fs, storage: RINAS, notices: { status: 500, text: '' }, run: 2400 });
     // the first file the start-up listing opens is gone by then
     fs.failNext('read');
     await settle(run.app, 1000);
@@ -370,18 +375,49 @@ describe('notices of one user are not the next one\'s', () => {
     expect(noticeIds(run)).toEqual([]);
   });
 
-  it('a login keeps the notices kept while nobody was signed in, the events for all', async () => {
+  it('a login takes the notices kept while nobody was signed in: they are nobody\'s, not the user\'s', async () => {
     run = await startDeviceApp({ notices: { status: 401, text: '' } });
     appNotif.schedule_notification!([notice('9047', 90, 'Training Fotografi')]);
     await settle(run.app);
+    expect(run.fs!.names('notification')).toHaveLength(1);
+    expect(noticeIds(run)).toHaveLength(1);
     appObj.session = session() as typeof appObj.session;
     appObj.setLoggedIn();
     await settle(run.app);
-    expect(run.fs!.names('notification')).toHaveLength(1);
-    expect(noticeIds(run)).toHaveLength(1);
-    // and a log-out after it takes them: they were kept for the user by then
-    appObj.setLoggedOut();
+    expect(run.fs!.names('notification')).toEqual([]);
+    expect(noticeIds(run)).toEqual([]);
+    run.notes!.tap();
+    await settle(run.app, 500);
+    expect(carouselOpen()).toBe(false);
+  });
+
+  it.each([
+    ['the folder\'s listing for the wipe is still on its way', 'list'],
+    ['their files are still being deleted', 'remove'],
+  ] as const)('a tap right after another user signed in shows none of the notices before, while %s', async (_case, held) => {
+    run = await startDeviceApp({ session: BUDI(), notices: success({ data: [notice('703', -30, 'Rekap Closing November')] }) });
+    appObj.close_modal();
+    // the folder answers the wipe's first call of that kind only when the test lets it
+    const dir = appNotif.dir_base as DirHandle;
+    const waiting: (() => void)[] = [];
+    const gate = <T,>(real: () => Promise<T>) => new Promise<T>((resolve, reject) => waiting.push(() => real().then(resolve, reject)));
+    let first = true;
+    appNotif.dir_base = {
+      ...dir,
+      list: () => (held === 'list' && first ? ((first = false), gate(() => dir.list())) : dir.list()),
+      remove: (name: string) => (held === 'remove' ? gate(() => dir.remove(name)) : dir.remove(name)),
+    };
+    appObj.session = session() as typeof appObj.session;
+    appObj.setLoggedIn();
     await settle(run.app);
+    run.notes!.tap();
+    await settle(run.app, 500);
+    expect(carouselOpen()).toBe(false);
+    for (const go of waiting.splice(0)) go();
+    await settle(run.app, 500);
+    for (const go of waiting.splice(0)) go();
+    await settle(run.app, 500);
+    expect(carouselOpen()).toBe(false);
     expect(run.fs!.names('notification')).toEqual([]);
   });
 
@@ -430,6 +466,27 @@ describe('a long notice list', () => {
     expect(run.fs!.names('notification').length).toBeLessThanOrEqual(WRITE_BATCH);
     await settle(run.app, 1000);
     expect(run.fs!.names('notification')).toHaveLength(3002);
+  });
+
+  it('keeps the 50 soonest over every fetch: a later fetch\'s sooner notices take the place of earlier ones', async () => {
+    const at = (from: number, step: number, prefix: string) => Array.from({ length: 60 }, (_, i) => notice(`${prefix}${i}`, from + i * step));
+    const idOf = (rec: Rec) => noticeNotificationId(String(rec.ntf_publish_time).replace(/\D/g, ''), String(rec.id_notification));
+    run = await startDeviceApp({ session: session(), notices: success({ data: at(100, 2, 'a') }) });
+    expect(noticeIds(run)).toHaveLength(MAX_SCHEDULED);
+    // the next fetch brings notices that fall between the first ones
+    run.app.http.on(NOTICES, success({ data: at(101, 2, 'b') }));
+    appNotif.get_notification!();
+    await settle(run.app, 1000);
+    const soonest = [...at(100, 2, 'a'), ...at(101, 2, 'b')]
+      .sort((x, y) => String(x.ntf_publish_time).localeCompare(String(y.ntf_publish_time)))
+      .slice(0, MAX_SCHEDULED);
+    expect(noticeIds(run).sort()).toEqual(soonest.map(idOf).sort());
+    // and a next run with the same files and notifications on the phone keeps the bound
+    const { fs, notes } = run;
+    run.app.teardown();
+    run = await startDeviceApp({ session: session(), fileSystem: fs!, notifications: notes!, storage: { notification_owner: run.app.web.storage.getItem('notification_owner') }, notices: success({ data: at(90, 1, 'c').slice(0, 5) }) });
+    expect(noticeIds(run)).toHaveLength(MAX_SCHEDULED);
+    expect(noticeIds(run)).toEqual(expect.arrayContaining(at(90, 1, 'c').slice(0, 5).map(idOf)));
   });
 
   it('stops writing the rest when the user logs out meanwhile', async () => {

@@ -66,7 +66,7 @@ export const NOTIFY_AFTER_MINUTES = 10;
 export const SHOW_MAX = 3;
 export const NOTICE_TEXT = 'Pemberitahuan';
 export const NOTICE_ICON = 'res://btn_radio_on_holo';
-/** At most this many notices wait as local notifications, the soonest: phones keep only so many per app. */
+/** At most this many notices wait as local notifications, the soonest of all: phones keep only so many per app. */
 const MAX_SCHEDULED = 50;
 /** Notice files are written this many at a time, then the next frame comes first. */
 const WRITE_BATCH = 20;
@@ -195,6 +195,16 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
   // the files on their way out, never shown; and the wipes still waiting for their listing
   const leaving = new Set<string>();
   let wipesListing = 0;
+  // the notice notifications scheduled in this run, by id, with their publish time (14 digits)
+  const scheduled = new Map<number, number>();
+
+  /** Takes notice notifications off the phone and out of the lists that hold them. */
+  function cancelNotices(ids: number[]): void {
+    if (ids.length === 0) return;
+    platform.notifications?.cancel(ids);
+    for (const id of ids) scheduled.delete(id);
+    if (Array.isArray(notif.ids)) notif.ids = notif.ids.filter((id) => !ids.includes(Number(id)));
+  }
 
   const storedOwner = (): string | null => {
     const value = appObj.getstorage(NOTICE_OWNER_KEY);
@@ -203,17 +213,12 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
   const setOwner = (owner: string) => appObj.setstorage(NOTICE_OWNER_KEY, owner);
   // the notices of no one in particular: those kept while nobody was signed in (the events for all)
   const nobody = (): string => ownerOf({ group: '', email: '', area: '', time: '' });
-  /** The folder holds another user's notices (or a signed-out user's still to go). */
-  const foreign = (me: string): boolean => {
-    const owner = storedOwner();
-    if (owner === me) return false;
-    if (owner === null || owner === nobody()) {
-      // files written before the owner was kept, or nobody's: they belong to whoever is here
-      setOwner(me);
-      return false;
-    }
-    return true;
-  };
+  /**
+   * The folder holds notices that are not this user's: another user's, nobody's while someone is
+   * signed in, a signed-out user's still to go, or files of no known owner. They are never shown nor
+   * handed on: they go.
+   */
+  const foreign = (me: string): boolean => storedOwner() !== me;
 
   /** Cancels the notifications of the listed notice files and deletes the files, those to keep aside. */
   function wipe(listing: FsEntry[] | null | undefined, keep: ReadonlySet<string>): void {
@@ -221,14 +226,12 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
       .filter((entry) => entry && entry.isFile !== false)
       .map((entry) => String(entry.name ?? ''))
       .filter((name) => NOTICE_FILE.test(name) && !keep.has(name));
-    const ids = names.map((name) => {
-      const [, noteId, id] = NOTICE_FILE.exec(name)!;
-      return noticeNotificationId(noteId, id);
-    });
-    if (ids.length > 0) {
-      platform.notifications?.cancel(ids);
-      if (Array.isArray(notif.ids)) notif.ids = notif.ids.filter((id) => !ids.includes(Number(id)));
-    }
+    cancelNotices(
+      names.map((name) => {
+        const [, noteId, id] = NOTICE_FILE.exec(name)!;
+        return noticeNotificationId(noteId, id);
+      }),
+    );
     for (const name of names) {
       leaving.add(name);
       const gone = () => leaving.delete(name);
@@ -245,6 +248,26 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
       then?.();
     };
     if (!files.listFiles(notif.dir_base, done, () => done([]))) wipesListing -= 1;
+  }
+
+  /**
+   * Phones keep only so many notifications of an app: of all the notices still to come, those kept in
+   * the folder (earlier fetches, earlier runs) and those scheduled in this run, the soonest keep their
+   * notification and the others' go.
+   */
+  function keepSoonest(limit: number): void {
+    if (!platform.notifications) return;
+    const bound = (listing: FsEntry[] | null | undefined) => {
+      const ahead = new Map(scheduled);
+      for (const entry of Array.isArray(listing) ? listing : []) {
+        const name = String(entry?.name ?? '');
+        const m = NOTICE_FILE.exec(name);
+        if (m && !leaving.has(name)) ahead.set(noticeNotificationId(m[1], m[2]), Number(m[1]));
+      }
+      const soonestFirst = [...ahead].filter(([, time]) => time > limit).sort((a, b) => a[1] - b[1] || a[0] - b[0]);
+      cancelNotices(soonestFirst.slice(MAX_SCHEDULED).map(([id]) => id));
+    };
+    if (!files.listFiles(notif.dir_base, bound, () => bound([]))) bound([]);
   }
 
   /**
@@ -371,8 +394,11 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
       // the soonest ones only: a phone drops the rest of a long list, or refuses them all
       toNotify.sort((a, b) => a.at.getTime() - b.at.getTime());
       for (const { rec, noteId, id, at } of toNotify.slice(0, MAX_SCHEDULED)) {
-        notif.schedule_register(noticeNotificationId(noteId, id), isempty(rec.ntf_title) ? '' : text(rec.ntf_title), NOTICE_TEXT, at, '');
+        const notificationId = noticeNotificationId(noteId, id);
+        scheduled.set(notificationId, Number(noteId));
+        notif.schedule_register(notificationId, isempty(rec.ntf_title) ? '' : text(rec.ntf_title), NOTICE_TEXT, at, '');
       }
+      if (toNotify.length > 0) keepSoonest(limit);
       writeFiles(toWrite);
       return true;
     },

@@ -89,6 +89,16 @@ describe('share sheet', () => {
     expect(alert).toHaveBeenCalledWith('Gambar tidak dapat diambil, jadi hanya teksnya yang dibagikan.');
   });
 
+  it('takes share pictures only from the agency\'s picture and server addresses, as they stand at each share', async () => {
+    await start();
+    const { config } = appObj;
+    expect(sharing.pictureSources()).toEqual([config.imgapi, config.host]);
+    // the https probe moves the addresses: the next share follows them
+    config.host = 'https://api.dorvan.test/';
+    config.imgapi = 'https://api.dorvan.test/fileread/default/';
+    expect(sharing.pictureSources()).toEqual(['https://api.dorvan.test/fileread/default/', 'https://api.dorvan.test/']);
+  });
+
   it('sends each target its own message form', async () => {
     await start(['com.twitter.android', 'com.linkedin.android', 'org.telegram.messenger', 'com.facebook.katana']);
     share().open({ ...INFO, title: '  Info ' });

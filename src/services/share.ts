@@ -82,6 +82,8 @@ export function createShareService(): ShareService {
       appShare.status_system = true;
       // a share whose picture cannot be fetched goes out with its text alone: the user hears of it
       sharing.onPictureLeftOut?.(() => platform.web.window.alert(PICTURE_LEFT_OUT));
+      // pictures come from the agency's picture and server addresses only, as they are at each share
+      sharing.setPictureSources(() => [appObj.config.imgapi, appObj.config.host]);
       const can = appShare.can_share_via;
       const names = appShare.name_share_via;
       const probe = (app: ShareApp, ok: () => void, fail: () => void) => sharing.canShareTo(app, ok, fail);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { api, useTestApp, type TestApp } from '../testing/app';
-import { appDebug, appObj, appULinks } from '../core/globals';
+import { appDebug, appObj, appULinks, platform } from '../core/globals';
 import { createFakeUniversalLinks } from '../platform/fakes/devices';
 import { emptySession } from '../core/config';
 import type { SessionRecord } from '../core/records';
@@ -129,41 +129,79 @@ describe('a link that arrives', () => {
     expect(entries['trigger open subscribe :2026-12-28 9:0:3']).toEqual({ path: '/training/45' });
   });
 
+  const login = (token: string) => {
+    const payload = { token, user: { edited: '7', email: 'rina@dorvan.test' }, user_info: {}, auth_group_id: '2', auth: {} };
+    appObj.ajax_callback_box.login_session(true, { status: 'success', title: 'Login Berhasil', data: appObj.zt_encrypt(payload).params }, {});
+  };
+
   it('opens nothing after a login when the lost session met another request', async () => {
-    await started({ session: undefined });
+    await started();
     links.arrive('/training/45');
     await vi.advanceTimersByTimeAsync(3000);
     expect(detailRequests()).toEqual(['training/detail/45']);
-    // later a menu request of the signed-out user meets a lost session
+    // later a menu request meets a lost session
     app.http.on(api('solvandi/listing/read'), { status: 401, text: '' });
     document.querySelector<HTMLElement>('.menu-item._open_link[data-prop="put|listing|crud_list"]')!.click();
     await vi.advanceTimersByTimeAsync(1000);
-    const payload = { token: 'tok-again', user: { edited: '7', email: 'rina@dorvan.test' }, user_info: {}, auth_group_id: '2', auth: {} };
-    appObj.ajax_callback_box.login_session(true, { status: 'success', data: appObj.zt_encrypt(payload).params }, {});
+    expect(document.querySelector('.notification-title')?.textContent).toBe('Unable to continue, Please relogin');
+    login('tok-again');
     await vi.advanceTimersByTimeAsync(3000);
     expect(detailRequests()).toEqual(['training/detail/45']);
   });
 
-  it('met by a lost session, opens once the user has logged in again', async () => {
-    await started({ session: undefined });
+  it.each([
+    ['met by a lost session', 'tok-gone', 1],
+    ['arriving while nobody is signed in, sends nothing until then', undefined, 0],
+  ])('%s, opens once the user has logged in again', async (_case, token, refused) => {
+    await started({ session: token ? session(token) : undefined });
     app.http.on(api('solvandi/training/detail/45'), { status: 401, text: '' });
     links.arrive('/training/45');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(detailRequests()).toEqual(['training/detail/45']);
-    expect(document.querySelector('.notification-title')?.textContent).toBe('Unable to continue, Please relogin');
+    expect(detailRequests()).toHaveLength(refused);
+    expect(document.querySelector('.notification-title')?.textContent ?? null).toBe(refused ? 'Unable to continue, Please relogin' : null);
+    expect(platform.framework.isIndicatorShown()).toBe(false);
 
     app.http.on(api('solvandi/training/detail/45'), { status: 200, json: { status: 'success', data: { edited: '45', title: 'Kelas Properti' } } });
-    const payload = { token: 'tok-again', user: { edited: '7', email: 'rina@dorvan.test' }, user_info: {}, auth_group_id: '2', auth: {} };
-    appObj.ajax_callback_box.login_session(true, { status: 'success', title: 'Login Berhasil', data: appObj.zt_encrypt(payload).params }, {});
+    login('tok-again');
     await vi.advanceTimersByTimeAsync(3000);
     const again = app.http.sent.filter((r) => r.url === api('solvandi/training/detail/45'));
-    expect(again).toHaveLength(2);
-    expect(again[1]?.headers.AAT).toBe('tok-again');
+    expect(again).toHaveLength(refused + 1);
+    expect(again.at(-1)?.headers.AAT).toBe('tok-again');
     expect(appObj.ctrl.training.data).toMatchObject({ edited: '45' });
 
     // and only once: the next login opens nothing of it
-    appObj.ajax_callback_box.login_session(true, { status: 'success', data: appObj.zt_encrypt(payload).params }, {});
+    login('tok-again');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(app.http.sent.filter((r) => r.url === api('solvandi/training/detail/45'))).toHaveLength(2);
+    expect(app.http.sent.filter((r) => r.url === api('solvandi/training/detail/45'))).toHaveLength(refused + 1);
+  });
+});
+
+describe('a link that arrives while the user logs in', () => {
+  it.each([400, 600, 800, 1200])('%i ms before the login answer opens its record in the new session, which stays', async (before) => {
+    await started({ session: undefined });
+    // the server knows a request by its token only
+    app.http.on(api('solvandi/training/detail/45'), (req) =>
+      req.headers.AAT === 'tok-new' ? { status: 200, json: { status: 'success', data: { edited: '45', title: 'Kelas Properti' } } } : { status: 401, text: '' },
+    );
+    const payload = { token: 'tok-new', user: { edited: '7', email: 'rina@dorvan.test' }, user_info: {}, auth_group_id: '2', auth: {} };
+    app.http.on(api('login'), null);
+    const form = document.createElement('form');
+    form.setAttribute('data-prop', 'put|profile|crud_list|login_session');
+    form.innerHTML = '<input name="email" value="rina@dorvan.test"><input name="password" value="rina2026"><a class="_form_ajax_submit">Login</a>';
+    document.body.appendChild(form);
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await vi.advanceTimersByTimeAsync(100);
+
+    links.arrive('/training/45');
+    await vi.advanceTimersByTimeAsync(before);
+    app.http.respond(200, { status: 'success', title: 'Login Berhasil', data: appObj.zt_encrypt(payload).params }, api('login'));
+    await vi.advanceTimersByTimeAsync(3000);
+
+    expect(app.http.sent.filter((r) => r.url === api('solvandi/training/detail/45')).map((r) => r.headers.AAT)).toEqual(['tok-new']);
+    expect(appObj.session.token).toBe('tok-new');
+    expect(appObj.ctrl.training.data).toMatchObject({ edited: '45' });
+    expect(Array.from(document.querySelectorAll('.notification-title')).map((t) => t.textContent)).not.toContain('Unable to continue, Please relogin');
+    // the side menu shows the logged-in entries, with the session's token behind them
+    expect(document.querySelector<HTMLElement>('.panel ._logged_in')!.classList.contains('hide')).toBe(false);
   });
 });

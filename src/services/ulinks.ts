@@ -2,6 +2,7 @@
 // always fetched from the server, as if the user had tapped a detail link inside the app.
 import { appDebug, appFn, appObj, appULinks, platform } from '../core/globals';
 import { keepHomeState } from '../core/home';
+import { isempty } from '../core/empty';
 import { laterHere, whenLaterHere } from '../core/later-gate';
 import type { TimerId } from '../platform/types';
 import type { ControllerRecord } from '../core/records';
@@ -78,10 +79,17 @@ export function createULinksMembers(): ULinksMembers {
   let opened: LinkTarget | null = null;
   let kept: LinkTarget | null = null;
 
-  /** Points the hidden link at the record and clicks it; the link empties itself a second later. */
-  function click(target: LinkTarget): void {
+  /**
+   * Points the hidden link at the record and clicks it; the link empties itself a second later. With
+   * nobody signed in (a log-in on its way) the link is kept and opens after the login. True when clicked.
+   */
+  function click(target: LinkTarget): boolean {
     const el = wrapper();
-    if (!el || !opensDetail(target.ctrl)) return;
+    if (!el || !opensDetail(target.ctrl)) return false;
+    if (isempty(appObj.session?.token)) {
+      kept = target;
+      return false;
+    }
     const clock = platform.web.clock;
     clock.clearTimeout(reset);
     el.setAttribute('data-prop', `put|${target.ctrl}|crud_detail`);
@@ -93,6 +101,7 @@ export function createULinksMembers(): ULinksMembers {
       el.setAttribute('data-prop', '');
       el.setAttribute('data-edit', '');
     }, LINK_RESET_MS);
+    return true;
   }
 
   /** Opens the target a second after now; a record still to come is waited for then. */
@@ -103,10 +112,11 @@ export function createULinksMembers(): ULinksMembers {
     if (keepHome) keepHomeState();
     waiting = clock.setTimeout(() => {
       waiting = null;
-      if (!laterHere()) platform.framework.showIndicator();
+      const busy = !laterHere();
+      if (busy) platform.framework.showIndicator();
       whenLaterHere(() => {
         // a later link took this one's place while its record was still on the way
-        if (mine === generation) click(target);
+        if (mine === generation && !click(target) && busy) platform.framework.hideIndicator();
       });
     }, LINK_CLICK_MS);
   }

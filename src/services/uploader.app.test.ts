@@ -306,6 +306,23 @@ describe('the check before the picture data is ready', () => {
     expect(src('avatar_src')).toBe(NEW_THUMB);
   });
 
+  it('drops the transfer\'s reply when it comes after a log-out', async () => {
+    const uploader = createFakeUploader();
+    const camera = createFakeCamera();
+    await start({ uploader, camera });
+    await openEditForm();
+    await pickFromGallery();
+    camera.pick('file:///data/Pictures/IMG 1.jpg');
+    await check();
+    appObj.ajax_callback_box.logout_session(true, { status: 'success', title: 'Logout' }, {});
+    await settle(4000);
+    const before = document.body.innerHTML;
+    uploader.uploads[0].resolve({ status: 200, response: JSON.stringify({ status: 'success', thumb: NEW_THUMB }) });
+    await settle(1000);
+    expect(toasts()).toEqual([]);
+    expect(document.body.innerHTML).toBe(before);
+  });
+
   it('shows "Gagal" and the old picture when the transfer fails, or when there is no file uploader', async () => {
     const uploader = createFakeUploader();
     await start({ uploader });
@@ -374,6 +391,53 @@ describe('a pick that is no picture', () => {
     expect(uploader.uploads).toEqual([]);
     expect(app.http.sent).toEqual([]);
     expect(toasts().at(-1)).toEqual({ title: 'Gagal', message: NOTHING_PICKED });
+  });
+});
+
+describe('a cancelled pick', () => {
+  it.each([
+    ['before its picture has loaded', false],
+    ['with its picture data ready', true],
+  ])('%s puts the picture the form showed back, and a check afterwards sends nothing', async (_case, loaded) => {
+    const uploader = createFakeUploader();
+    const camera = createFakeCamera();
+    await start({ uploader, camera });
+    await openEditForm();
+    await pickFromGallery();
+    camera.pick('blob:http://localhost/7f3c-receipt');
+    if (loaded) drawerLoaded();
+    expect(src('avatar_src')).toBe('blob:http://localhost/7f3c-receipt');
+    await cross();
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+    await tap(uploadButton());
+    await check();
+    expect(uploader.uploads).toEqual([]);
+    expect(app.http.sent).toEqual([]);
+    expect(src('avatar_src')).toBe(OLD_AVATAR());
+  });
+
+  it('on a form whose save carries the picture, puts back the one an earlier check put into the form', async () => {
+    await start({}, { training: { create: true, save: true } });
+    app.http.on(api('solvandi/training'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1, max_row: 0, page_rows: 10, url: '' } } });
+    await tap($('.menu-item._open_link[data-prop="put|training|crud_list"]'));
+    await settle(700);
+    await tap(platform.framework.mainView.activePage()!.querySelector<HTMLElement>('._create_link'));
+    await settle(700);
+    const before = src('kt_image_src');
+    await tap(uploadButton());
+    await tap($('#btn_choose_kt_image'));
+    drawerLoaded();
+    const first = appObj.uploader.active_img_base64;
+    await check();
+    expect($<HTMLInputElement>('#kt_image_img_data')!.value).toBe(first);
+    // the second pick is cancelled: the form shows the first again, the picture its save carries
+    await tap(uploadButton());
+    await tap($('#btn_choose_kt_image'));
+    expect(src('kt_image_src')).toBe(sample('dorvan_agent_in_play_store.png'));
+    await cross();
+    expect(src('kt_image_src')).toBe(sample('presentation.jpg'));
+    expect(src('kt_image_src')).not.toBe(before);
+    expect($<HTMLInputElement>('#kt_image_img_data')!.value).toBe(first);
   });
 });
 

@@ -8,6 +8,7 @@ import { isempty } from '../core/empty';
 import { esc } from '../core/html';
 import { isRecord } from '../core/values';
 import { failedToast, refusedToast, showToast } from '../core/toasts';
+import { answerBelongs, sessionNow } from '../core/session-answers';
 import { MAX_HEIGHT, MAX_WIDTH, SCALE_REFUSED, down_scale_canvas, limitFactor, pictureData, preparedFactor } from './downscale';
 import { NO_IMAGE } from './pictures';
 
@@ -183,6 +184,9 @@ export function createUploaderMembers(): UploaderMembers {
   function writeFormData(name: string): void {
     const input = byId<HTMLInputElement>(`${name}_img_data`);
     if (input) input.value = u.active_img_base64;
+    // the form now carries this picture: a later pick that is cancelled or refused goes back to it
+    const form = byId(`${name}_src`);
+    if (form) shownBefore.delete(form);
     startClearTimers(CLEAR_PICK_AFTER_FORM_MS);
   }
 
@@ -328,6 +332,11 @@ export function createUploaderMembers(): UploaderMembers {
         const params: Record<string, string> = {};
         for (const [name, value] of Object.entries(fields ?? {})) if (name !== 'img_data') params[name] = String(value);
         const header = appObj.ajax_prop.header;
+        // the transfer's answer, like every answer, belongs to the session it was sent in
+        const sentIn = sessionNow();
+        const answered = (handle: () => void) => {
+          if (answerBelongs(sentIn, `upload ${path}`)) handle();
+        };
         service
           .upload(file, encodeURI(`${appObj.config.baseapi}${path}`), {
             fileKey: u.opt.field_name,
@@ -337,8 +346,8 @@ export function createUploaderMembers(): UploaderMembers {
             headers: { 'X-API-KEY': header['X-API-KEY'] ?? '', AAT: header.AAT ?? '', 'NO-IP-UA': 'yes' },
           })
           .then(
-            (result) => u.on_upload_success(result),
-            (error: unknown) => u.on_upload_fail(error),
+            (result) => answered(() => u.on_upload_success(result)),
+            (error: unknown) => answered(() => u.on_upload_fail(error)),
           );
       } else {
         const sent: RequestFields = { ...(fields ?? {}), img_data: u.active_img_base64 };
@@ -411,6 +420,8 @@ export function createUploaderMembers(): UploaderMembers {
 
     on_cancel(_modal, _ev, _ctrl, def) {
       waitingForm = null;
+      // the form shows again what it showed before the pick: the save carries no cancelled picture
+      restoreFormPictures();
       if (typeof def?.on_upload_cancel === 'function') def.on_upload_cancel();
       if (!picked) return;
       appObj.img_src(`${u.opt.field_name}_preview`, NO_IMAGE);

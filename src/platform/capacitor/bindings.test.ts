@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import type { Shell } from './shell';
-import { isUnsupported } from './shell';
 import { createNotifications, iconName, soundName, type NotificationsApi } from './notifications';
 import { createFileSystem, type FilesystemApi } from './file-system';
 import { createCamera, type CameraPackage } from './camera';
@@ -12,7 +11,9 @@ import { createSharing, shareAddress } from './sharing';
 import { createInAppBrowser } from './browser';
 import { bundleAddress, createAudio } from './audio';
 import { createUploader } from './uploader';
-import { createShellServices, missingServices } from './index';
+import { createShellServices, fetchedSharing, missingServices } from './index';
+import { createFakeSharing } from '../fakes/devices';
+import type { SocialSharing } from '../types';
 
 const android: Shell = { native: true, platform: 'android', has: () => true };
 const web: Shell = { native: false, platform: 'web', has: () => true };
@@ -709,10 +710,34 @@ describe('uploader', () => {
 
 // ----- sharing and browser -----
 
+const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00];
+const GIF = [...'GIF89a'].map((c) => c.charCodeAt(0));
+const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
+const CACHE = 'file:///data/user/0/id.dorvan.agent/cache';
+const AGENCY = ['https://api.dorvan.test/fileread/default/', 'https://api.dorvan.test/'];
+
+/** An answer as the network gives it, at the address it finally came from. */
+function answer(body: BodyInit | null, type: string | null, status = 200, url = ''): Response {
+  const res = new Response(body, { status, headers: type ? { 'Content-Type': type } : {} });
+  if (url) Object.defineProperty(res, 'url', { value: url });
+  return res;
+}
+
+/**
+ * The server's pictures by address: "/missing" is not there, "/page" is a login page, "/never" never
+ * answers (until the fetch is aborted), "/moved" is sent on to a local service; the rest are pictures.
+ */
 function sharingDeps(installed: string[]) {
-  const fetched = vi.fn(async (url: string) =>
-    url.includes('/missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array([65, 66, 67]), { headers: { 'Content-Type': url.endsWith('.png') ? 'image/png' : 'image/jpeg' } }),
-  );
+  const fetched = vi.fn(async (url: string, init?: RequestInit) => {
+    if (url.includes('/missing')) return answer('', null, 404);
+    if (url.includes('/page')) return answer('<!doctype html><title>Masuk</title>', 'text/html; charset=utf-8');
+    if (url.includes('/moved')) return answer(new Uint8Array(JPEG), 'image/jpeg', 200, 'http://127.0.0.1:8080/status');
+    if (url.includes('/never')) {
+      return new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    }
+    return answer(new Uint8Array(url.endsWith('.png') ? PNG : JPEG), url.endsWith('.png') ? 'image/png' : 'image/jpeg');
+  });
   return {
     fetched,
     launcher: {
@@ -720,11 +745,23 @@ function sharingDeps(installed: string[]) {
       openUrl: vi.fn(async (_o: { url: string }) => ({ completed: true })),
     },
     share: { share: vi.fn(async (_o: any) => ({})) },
-    files: { writeFile: vi.fn(async (o: any) => ({ uri: `file:///cache/${o.path}` })) },
+    files: {
+      writeFile: vi.fn(async (o: any) => ({ uri: `${CACHE}/${o.path}` })),
+      getUri: vi.fn(async (o: { path: string }) => ({ uri: `${CACHE}${o.path ? `/${o.path}` : ''}` })),
+    },
     fetch: fetched as unknown as typeof fetch,
     copyText: vi.fn(async (_t: string) => undefined),
     showHint: vi.fn(),
   };
+}
+
+/** A sharing service that takes pictures from the agency's addresses, and hears of every one left out. */
+function agencySharing(deps: ReturnType<typeof sharingDeps>) {
+  const sharing = createSharing(deps, android);
+  sharing.setPictureSources(() => AGENCY);
+  const told = vi.fn();
+  sharing.onPictureLeftOut!(told);
+  return { sharing, told };
 }
 
 describe('sharing', () => {
@@ -754,34 +791,31 @@ describe('sharing', () => {
     const sharing = createSharing(deps, android);
     const ok = vi.fn();
     sharing.shareTo('com.twitter.android', 'Hi', null, 'https://l/1', ok, vi.fn());
-    sharing.shareTo('com.twitter.android', 'Hi', 'data:image/jpeg;base64,QUJD', null, ok, vi.fn());
+    sharing.shareTo('com.twitter.android', 'Hi', `data:image/jpeg;base64,${b64(JPEG)}`, null, ok, vi.fn());
     sharing.openWhatsAppChat('+62 812-3', '');
-    await flush();
-    await flush();
+    await vi.waitFor(() => expect(ok).toHaveBeenCalledTimes(2));
     expect(deps.launcher.openUrl.mock.calls.map((c) => c[0].url).sort()).toEqual(['https://twitter.com/intent/tweet?text=Hi&url=https%3A%2F%2Fl%2F1', 'https://wa.me/628123?text=']);
-    expect(deps.files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: 'QUJD', recursive: true }));
-    expect(deps.share.share).toHaveBeenCalledWith({ title: undefined, text: 'Hi', url: undefined, files: ['file:///cache/share/picture_1.jpg'] });
-    expect(ok).toHaveBeenCalledTimes(2);
+    expect(deps.files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: b64(JPEG), recursive: true }));
+    expect(deps.share.share).toHaveBeenCalledWith({ title: undefined, text: 'Hi', url: undefined, files: [`${CACHE}/share/picture_1.jpg`] });
   });
 
   it('fetches a server picture into the cache once and shares that file', async () => {
     const deps = sharingDeps([]);
-    const sharing = createSharing(deps, android);
-    const told = vi.fn();
-    sharing.onPictureLeftOut!(told);
+    const { sharing, told } = agencySharing(deps);
     const picture = 'https://api.dorvan.test/fileread/default/training/12_fit.png';
     sharing.shareToWhatsApp('Hi', picture, 'https://l/1');
     sharing.shareWithChooser('Hi', null, picture, null);
     await vi.waitFor(() => expect(deps.share.share).toHaveBeenCalledTimes(2));
     expect(deps.fetched).toHaveBeenCalledTimes(1);
-    expect(deps.files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ directory: Directory.Cache, data: 'QUJD', path: 'share/picture_1.png' }));
-    expect(deps.share.share.mock.calls.map((c) => c[0].files)).toEqual([['file:///cache/share/picture_1.png'], ['file:///cache/share/picture_1.png']]);
+    expect(deps.files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ directory: Directory.Cache, data: b64(PNG), path: 'share/picture_1.png' }));
+    expect(deps.share.share.mock.calls.map((c) => c[0].files)).toEqual([[`${CACHE}/share/picture_1.png`], [`${CACHE}/share/picture_1.png`]]);
     expect(told).not.toHaveBeenCalled();
   });
 
   it('a server picture that cannot be had leaves the text to go alone, and the user is told once per picture', async () => {
     const deps = sharingDeps([]);
     const sharing = createSharing(deps, android);
+    sharing.setPictureSources(() => ['https://api.dorvan.test/', 'http://api.dorvan.test/']);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const told = vi.fn();
     sharing.onPictureLeftOut!(told);
@@ -798,6 +832,98 @@ describe('sharing', () => {
     await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(2));
   });
 
+  it('gives up on a picture that does not come within 10 s, and shares the text alone with the one alert', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const deps = sharingDeps([]);
+      const { sharing, told } = agencySharing(deps);
+      sharing.shareToWhatsApp('Hi', 'https://api.dorvan.test/never/a.jpg', null);
+      sharing.shareWithChooser('Hi', null, 'https://api.dorvan.test/never/a.jpg', null);
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(deps.launcher.openUrl).not.toHaveBeenCalled();
+      expect(deps.share.share).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(deps.launcher.openUrl.mock.calls.map((c) => c[0].url)).toEqual(['whatsapp://send?text=Hi']);
+      expect(deps.share.share.mock.calls.map((c) => c[0].files)).toEqual([undefined]);
+      expect(told).toHaveBeenCalledTimes(1);
+      // the one fetch both shares waited for was stopped
+      expect(deps.fetched).toHaveBeenCalledTimes(1);
+      expect((deps.fetched.mock.calls[0][1]!.signal as AbortSignal).aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a login page', answer('<!doctype html><title>Masuk</title>', 'text/html'), null],
+    ['a page that calls itself a JPEG', answer('<html><body>Proxy error</body></html>', 'image/jpeg'), null],
+    ['a JSON error', answer('{"status":"error"}', 'application/json'), null],
+    ['an SVG', answer('<svg xmlns="http://www.w3.org/2000/svg"></svg>', 'image/svg+xml'), null],
+    ['an empty answer', answer('', 'image/png'), null],
+    ['a JPEG with no type', answer(new Uint8Array(JPEG), null), 'jpg'],
+    ['a JPEG sent as bytes', answer(new Uint8Array(JPEG), 'application/octet-stream'), 'jpg'],
+    ['a PNG that calls itself a JPEG', answer(new Uint8Array(PNG), 'image/jpeg'), 'png'],
+    ['a GIF', answer(new Uint8Array(GIF), 'image/gif'), 'gif'],
+  ])('shares only what is a picture: %s', async (_case, reply, ext) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const deps = sharingDeps([]);
+    deps.fetched.mockResolvedValueOnce(reply);
+    const { sharing, told } = agencySharing(deps);
+    sharing.shareWithChooser('Hi', null, 'https://api.dorvan.test/fileread/default/a.jpg', null);
+    await vi.waitFor(() => expect(deps.share.share).toHaveBeenCalledTimes(1));
+    expect(deps.share.share.mock.calls[0][0].files).toEqual(ext ? [`${CACHE}/share/picture_1.${ext}`] : undefined);
+    expect(deps.files.writeFile).toHaveBeenCalledTimes(ext ? 1 : 0);
+    expect(told).toHaveBeenCalledTimes(ext ? 0 : 1);
+  });
+
+  it.each([
+    ['the picture address', 'https://api.dorvan.test/fileread/default/kvd_training/a_fit.jpg', 'fetched'],
+    ['the server address', 'https://api.dorvan.test/img/a.jpg', 'fetched'],
+    ['a local service', 'http://127.0.0.1:8080/status', 'refused'],
+    ['the server on plain http', 'http://api.dorvan.test/fileread/default/a.jpg', 'refused'],
+    ['the server on another port', 'https://api.dorvan.test:8443/fileread/default/a.jpg', 'refused'],
+    ['a host that only begins like the server', 'https://api.dorvan.test.example.com/a.jpg', 'refused'],
+    ['another site', 'https://example.com/a.jpg', 'refused'],
+    ['a server picture sent on to a local service', 'https://api.dorvan.test/moved/a.jpg', 'refused'],
+    ['a file of the app\'s cache', `${CACHE}/share/picture_7.jpg`, 'as it is'],
+    ['a file beside the cache', 'file:///data/user/0/id.dorvan.agent/files/session.json', 'refused'],
+    ['a file that climbs out of the cache', `${CACHE}/share/..%2F..%2Ffiles/session.json`, 'refused'],
+    ['a file of the system', 'file:///etc/hosts', 'refused'],
+    ['a file of another app', 'content://com.android.contacts/contacts/1/photo', 'refused'],
+    ['a data URL of a picture', `data:image/jpeg;base64,${b64(JPEG)}`, 'cached'],
+    ['a data URL of a page', `data:text/html;base64,${btoa('<p>x</p>')}`, 'refused'],
+    ['a data URL that calls a page a picture', `data:image/png;base64,${btoa('<html><body>x</body></html>')}`, 'refused'],
+    ['an address of the app\'s own pages', 'img/noimages.jpg', 'refused'],
+  ])('takes a picture only from the agency, a data URL or the app\'s cache: %s', async (_case, picture, outcome) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const deps = sharingDeps([]);
+    const { sharing, told } = agencySharing(deps);
+    sharing.shareWithChooser('Hi', null, picture, null);
+    await vi.waitFor(() => expect(deps.share.share).toHaveBeenCalledTimes(1));
+    const files = deps.share.share.mock.calls[0][0].files;
+    const expected = { fetched: [`${CACHE}/share/picture_1.jpg`], cached: [`${CACHE}/share/picture_1.jpg`], 'as it is': [picture], refused: undefined }[outcome];
+    expect(files).toEqual(expected);
+    expect(told).toHaveBeenCalledTimes(outcome === 'refused' ? 1 : 0);
+    // nothing outside the agency is asked for; only a redirect's first leg went to the server
+    expect(deps.fetched.mock.calls.map((c) => new URL(c[0]).host).every((h) => h === 'api.dorvan.test')).toBe(true);
+  });
+
+  it('fetches no server picture before the app has named where pictures come from, and follows the names as they change', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const deps = sharingDeps([]);
+    const sharing = createSharing(deps, android);
+    sharing.shareWithChooser('Hi', null, 'https://api.dorvan.test/fileread/default/a.jpg', null);
+    await vi.waitFor(() => expect(deps.share.share).toHaveBeenCalledTimes(1));
+    expect(deps.fetched).not.toHaveBeenCalled();
+    let host = 'http://api.dorvan.test/';
+    sharing.setPictureSources(() => [host]);
+    host = 'https://api.dorvan.test/';
+    sharing.shareWithChooser('Hi', null, 'https://api.dorvan.test/fileread/default/b.jpg', null);
+    await vi.waitFor(() => expect(deps.share.share).toHaveBeenCalledTimes(2));
+    expect(deps.share.share.mock.calls[1][0].files).toEqual([`${CACHE}/share/picture_1.jpg`]);
+  });
+
   it('copies the text and shows the hint before Facebook opens; a refused share goes to the failure callback', async () => {
     const deps = sharingDeps([]);
     deps.launcher.openUrl.mockResolvedValue({ completed: false });
@@ -810,6 +936,25 @@ describe('sharing', () => {
     expect(deps.showHint).toHaveBeenCalledWith('Teks Telah di Copy, Silakan Langsung Paste');
     expect(ok).not.toHaveBeenCalled();
     expect(fail).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sharing with its code fetched apart', () => {
+  it('hands the picture sources to the code before its first share, also when an earlier fetch of the code failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const code = { ...createFakeSharing(), setPictureSources: vi.fn(), shareWithChooser: vi.fn() };
+    const load = vi.fn<() => Promise<SocialSharing>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(code);
+    const sharing = fetchedSharing(load);
+    const sources = () => AGENCY;
+    sharing.setPictureSources(sources);
+    sharing.shareWithChooser('Hi', null, null, null);
+    await flush();
+    expect(code.shareWithChooser).not.toHaveBeenCalled();
+    sharing.shareWithChooser('Hi', null, 'https://api.dorvan.test/a.jpg', null);
+    await flush();
+    expect(code.setPictureSources).toHaveBeenCalledWith(sources);
+    expect(code.shareWithChooser).toHaveBeenCalledWith('Hi', null, 'https://api.dorvan.test/a.jpg', null);
+    expect(code.setPictureSources.mock.invocationCallOrder[0]).toBeLessThan(code.shareWithChooser.mock.invocationCallOrder[0]);
   });
 });
 
@@ -864,11 +1009,5 @@ describe('shell services', () => {
     expect(services.sharing).not.toBeNull();
     expect(services.universalLinks).not.toBeNull();
     expect(secureStore).toBeNull();
-  });
-
-  it('tells "not implemented" and "unavailable" apart from other failures', () => {
-    expect(isUnsupported(unimplemented())).toBe(true);
-    expect(isUnsupported(new CapacitorException('x', ExceptionCode.Unavailable))).toBe(true);
-    expect(isUnsupported(new Error('File does not exist.'))).toBe(false);
   });
 });

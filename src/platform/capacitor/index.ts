@@ -35,8 +35,15 @@ export interface ShellServices {
  * Sharing to other apps, with its code fetched apart (no first page shares): each call waits for the
  * code, and one whose code cannot come fails as a failed share does.
  */
-function fetchedSharing(load: () => Promise<SocialSharing>): SocialSharing {
+export function fetchedSharing(fetchCode: () => Promise<SocialSharing>): SocialSharing {
   const failed = (err: unknown) => console.error('share', err);
+  // the picture sources are kept here: the code that takes them may come only at a later try
+  let sources: (() => readonly string[]) | null = null;
+  const load = () =>
+    fetchCode().then((s) => {
+      if (sources) s.setPictureSources(sources);
+      return s;
+    });
   return {
     canShareTo: (app, ok, fail) => void load().then((s) => s.canShareTo(app, ok, fail), fail),
     canSendEmail: (ok, fail) => void load().then((s) => s.canSendEmail(ok, fail), fail),
@@ -45,6 +52,9 @@ function fetchedSharing(load: () => Promise<SocialSharing>): SocialSharing {
     openWhatsAppChat: (...args) => void load().then((s) => s.openWhatsAppChat(...args), failed),
     shareToFacebookWithPasteHint: (...args) => void load().then((s) => s.shareToFacebookWithPasteHint(...args), args[5]),
     shareWithChooser: (...args) => void load().then((s) => s.shareWithChooser(...args), failed),
+    setPictureSources(addresses) {
+      sources = addresses;
+    },
     onPictureLeftOut(fn) {
       let off: Unsubscribe | undefined;
       let gone = false;

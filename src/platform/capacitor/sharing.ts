@@ -1,6 +1,7 @@
 // Sharing on the phone: named apps through their public link forms (AppLauncher), everything else
 // through the system chooser (Share). A browser has no way to ask which apps are installed, so this
-// service exists only on the phone.
+// service exists only on the phone. A share's picture is taken only from the hosts the app names, from
+// a data URL or from the app's own cache, and only when it is a picture.
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { SharePlugin } from '@capacitor/share';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
@@ -44,11 +45,62 @@ export function shareAddress(app: ShareApp, message: string, link: string | null
 export interface SharingDeps {
   launcher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
   share: Pick<SharePlugin, 'share'>;
-  files: Pick<FilesystemPlugin, 'writeFile'>;
+  files: Pick<FilesystemPlugin, 'writeFile' | 'getUri'>;
   /** fetches a picture from the server */
   fetch: typeof fetch;
   copyText(text: string): Promise<void>;
   showHint(text: string): void;
+}
+
+/** How long a share waits for its picture from the server before it goes out with its text alone. */
+export const PICTURE_WAIT_MS = 10000;
+
+/** The picture formats a share carries, by their first bytes, with the file ending each is written under. */
+const SIGNATURES: { ext: string; is: (b: Uint8Array) => boolean }[] = [
+  { ext: 'jpg', is: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', is: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b[i] === v) },
+  { ext: 'gif', is: (b) => ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a' },
+  { ext: 'webp', is: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+];
+
+function ascii(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...bytes.subarray(from, to));
+}
+
+/** The file ending of a picture by its first bytes; null for anything that is not one. */
+export function pictureKind(bytes: Uint8Array): string | null {
+  return SIGNATURES.find((s) => s.is(bytes))?.ext ?? null;
+}
+
+/** A content type that says the answer is something else than a picture (a page, a text, a script). */
+const notAPicture = (type: string | null): boolean => {
+  const mime = (type ?? '').split(';')[0].trim().toLowerCase();
+  return mime !== '' && !mime.startsWith('image/') && mime !== 'application/octet-stream' && mime !== 'binary/octet-stream';
+};
+
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return /^https?:$/.test(url.protocol) ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a file: address lies inside the folder `dir` (a file: address too). */
+function insideFolder(address: string, dir: string): boolean {
+  try {
+    const file = new URL(address);
+    const folder = new URL(dir);
+    if (file.protocol !== 'file:' || folder.protocol !== 'file:' || file.host !== folder.host) return false;
+    // a segment that reads as ".." or holds a slash once decoded would climb out on the device's side
+    const segments = file.pathname.split('/').map(decodeURIComponent);
+    if (segments.some((seg) => seg === '.' || seg === '..' || /[/\\]/.test(seg))) return false;
+    const base = folder.pathname.endsWith('/') ? folder.pathname : `${folder.pathname}/`;
+    return file.pathname.startsWith(base) && file.pathname.length > base.length;
+  } catch {
+    return false;
+  }
 }
 
 export function createSharing(deps: SharingDeps, shell: Shell): SocialSharing {
@@ -60,43 +112,106 @@ export function createSharing(deps: SharingDeps, shell: Shell): SocialSharing {
     );
   const logFailure = (err: unknown) => console.error('share', err);
   let shared = 0;
+  // the addresses whose host a server picture may come from; none until the app names them
+  let pictureSources: () => readonly string[] = () => [];
+  let cacheFolder: Promise<string | null> | null = null;
 
   // a server picture already in the cache, by its address: several targets of one share fetch it once
   const fetched = new Map<string, Promise<string>>();
   const leftOut = new Set<string>();
   const leftOutListeners = new Set<() => void>();
 
-  async function toCache(base64: string, type: string): Promise<string> {
-    const ext = type === 'png' ? 'png' : 'jpg';
+  async function toCache(base64: string, ext: string): Promise<string> {
     const { uri } = await deps.files.writeFile({ directory: Directory.Cache, path: `share/picture_${++shared}.${ext}`, data: base64, recursive: true });
     return uri;
   }
 
-  async function download(address: string): Promise<string> {
-    const answer = await deps.fetch(address);
-    if (!answer.ok) throw new Error(`the picture could not be fetched (${answer.status})`);
-    const type = /^image\/(\w+)/.exec(answer.headers.get('Content-Type') ?? '')?.[1] ?? (/\.png(?:[?#]|$)/i.test(address) ? 'png' : 'jpeg');
-    return toCache(toBase64(new Uint8Array(await answer.arrayBuffer())), type);
+  const fromAgency = (address: string): boolean => {
+    const origin = originOf(address);
+    return origin !== null && pictureSources().some((source) => originOf(source) === origin);
+  };
+
+  /** A file of the app's own cache folder, as the device addresses it. */
+  async function ownCacheFile(address: string): Promise<boolean> {
+    cacheFolder ??= deps.files.getUri({ directory: Directory.Cache, path: '' }).then(
+      (r) => r.uri,
+      () => {
+        cacheFolder = null;
+        return null;
+      },
+    );
+    const dir = await cacheFolder;
+    return dir !== null && insideFolder(address, dir);
   }
 
-  /**
-   * A picture for the chooser, which takes files only: data URLs and server pictures go to the cache
-   * first. A server picture that cannot be had leaves the share to its text, and the user is told once.
-   */
-  async function pictureFile(file: string | null): Promise<string[] | undefined> {
-    if (!file) return undefined;
-    const data = /^data:image\/(\w+);base64,(.*)$/s.exec(file);
-    if (data) return [await toCache(data[2], data[1])];
-    if (/^(file|content):/.test(file)) return [file];
-    if (!/^https?:\/\//i.test(file)) return undefined;
+  async function fetchPicture(address: string, signal: AbortSignal): Promise<string> {
+    const answer = await deps.fetch(address, { signal });
+    if (!answer.ok) throw new Error(`the picture could not be fetched (${answer.status})`);
+    // a redirect may lead anywhere: what comes back must come from the agency too
+    if (answer.url && !fromAgency(answer.url)) throw new Error(`the picture was sent on to ${originOf(answer.url) ?? 'another address'}`);
+    if (notAPicture(answer.headers.get('Content-Type'))) throw new Error(`the picture address answered ${answer.headers.get('Content-Type')}`);
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    const kind = pictureKind(bytes);
+    if (!kind) throw new Error('the picture address answered something that is not a picture');
+    return toCache(toBase64(bytes), kind);
+  }
+
+  /** A server picture into the cache, given up on after PICTURE_WAIT_MS (the body's reading included). */
+  async function download(address: string): Promise<string> {
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        stop.abort();
+        reject(new Error(`the picture did not come within ${PICTURE_WAIT_MS / 1000} s`));
+      }, PICTURE_WAIT_MS);
+    });
+    try {
+      return await Promise.race([fetchPicture(address, stop.signal), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** A data URL of a picture into the cache; its first bytes, not its label, say what it is. */
+  async function dataToCache(address: string): Promise<string> {
+    const data = /^data:image\/[\w.+-]+;base64,(.*)$/s.exec(address);
+    let kind: string | null = null;
+    try {
+      if (data) kind = pictureKind(Uint8Array.from(atob(data[1].slice(0, 24)), (c) => c.charCodeAt(0)));
+    } catch {
+      kind = null;
+    }
+    if (!data || !kind) throw new Error('the data address holds no picture');
+    return toCache(data[1], kind);
+  }
+
+  /** The cached file of a picture, or why there is none. */
+  async function picture(file: string): Promise<string> {
+    if (/^data:/i.test(file)) return dataToCache(file);
+    if (/^file:/i.test(file)) {
+      if (await ownCacheFile(file)) return file;
+      throw new Error('the picture file is not one of the app\'s own');
+    }
+    if (!fromAgency(file)) throw new Error('the picture address is not the agency\'s');
     let cached = fetched.get(file);
     if (!cached) {
       cached = download(file);
       fetched.set(file, cached);
       cached.catch(() => fetched.delete(file));
     }
+    return cached;
+  }
+
+  /**
+   * A picture for the chooser, which takes files only: data URLs and server pictures go to the cache
+   * first. Only the agency's pictures, data URLs and files of the app's own cache are shared; a picture
+   * that cannot be had (or is no picture) leaves the share to its text, and the user is told once.
+   */
+  async function pictureFile(file: string | null): Promise<string[] | undefined> {
+    if (!file) return undefined;
     try {
-      return [await cached];
+      return [await picture(file)];
     } catch (err) {
       logFailure(err);
       if (!leftOut.has(file)) {
@@ -155,6 +270,9 @@ export function createSharing(deps: SharingDeps, shell: Shell): SocialSharing {
     onPictureLeftOut(fn) {
       leftOutListeners.add(fn);
       return () => void leftOutListeners.delete(fn);
+    },
+    setPictureSources(sources) {
+      pictureSources = sources;
     },
   };
 }

@@ -17,9 +17,3 @@ export function capacitorShell(): Shell {
     has: (plugin) => Capacitor.isPluginAvailable(plugin),
   };
 }
-
-/** A plugin call that its implementation here does not offer ("not implemented", "unavailable"). */
-export function isUnsupported(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
-}

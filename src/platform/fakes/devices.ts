@@ -277,11 +277,14 @@ export interface FakeSharing extends SocialSharing {
   readonly calls: { op: string; args: unknown[] }[];
   /** a share's picture could not be had: tells whoever listens */
   leavePictureOut(): void;
+  /** the addresses the app named as picture sources, as they read now; [] until it names them */
+  pictureSources(): readonly string[];
 }
 
 export function createFakeSharing(): FakeSharing {
   const calls: FakeSharing['calls'] = [];
   const leftOut = new Set<() => void>();
+  let sources: () => readonly string[] = () => [];
   const fake: FakeSharing = {
     installed: new Set(),
     emailOk: false,
@@ -318,6 +321,10 @@ export function createFakeSharing(): FakeSharing {
     leavePictureOut() {
       for (const fn of leftOut) fn();
     },
+    setPictureSources(addresses) {
+      sources = addresses;
+    },
+    pictureSources: () => sources(),
   };
   return fake;
 }

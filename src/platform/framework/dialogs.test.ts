@@ -98,6 +98,27 @@ describe('modals', () => {
     expect($$('.modal-overlay')).toHaveLength(0);
   });
 
+  it('tells each dialog\'s element once that it closed, however it closed, before a button\'s own action', async () => {
+    const seen: string[] = [];
+    const heard = (name: string, m: { el: HTMLElement }) => m.el.addEventListener('closed', () => seen.push(`${name} closed`));
+    const byButton = h.fw.modal(params({ title: 'Tombol', buttons: [{ text: 'OK', onClick: () => seen.push('OK ran') }] }));
+    const waiting = h.fw.modal(params({ title: 'Antri' }));
+    const byEscape = h.fw.modal(params({ title: 'Escape' }));
+    const byCode = h.fw.modal(params({ title: 'Kode' }));
+    const byClass = h.fw.modal(params({ title: 'Kelas' }));
+    for (const [name, m] of [['button', byButton], ['waiting', waiting], ['escape', byEscape], ['code', byCode], ['class', byClass]] as const) heard(name, m);
+
+    h.fw.closeModal(waiting);
+    click(byButton.el.querySelector('.modal-button'));
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    h.fw.closeModal(byCode);
+    byClass.el.classList.remove('modal-in');
+    await flushObservers();
+    // closing what is closed already tells nothing more
+    h.fw.closeModal(byButton);
+    expect(seen).toEqual(['waiting closed', 'button closed', 'OK ran', 'escape closed', 'code closed', 'class closed']);
+  });
+
   it('a button without onClick still closes its dialog', () => {
     const m = h.fw.modal(params({ buttons: [{ text: 'x' }] }));
     click(m.el.querySelector('.modal-button'));

@@ -5,6 +5,8 @@
 // inside itself, and gives focus back to the control that opened it when it closes.
 // Other dialogs of the app (the share sheet) are held here too, so that Tab and Escape reach the
 // one on top of everything.
+// A dialog that closes, however it closes (a button, its close icon, Escape, code), fires "closed" on
+// its element, after it has left the screen and before a button's own action runs.
 import type { CompiledTemplate, ModalHandle, ModalParams } from '../types';
 import { firstElement } from './html-parse';
 
@@ -21,6 +23,9 @@ export interface Modals {
    */
   hold(el: HTMLElement, onEscape: () => void): () => void;
 }
+
+/** the event a dialog's element gets when it closes */
+const CLOSED = 'closed';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -112,9 +117,15 @@ export function createModals(doc: Document, deps: ModalDeps): Modals {
       waiting.splice(queued, 1);
       el.classList.remove('modal-waiting');
       openers.delete(el);
+      el.dispatchEvent(new Event(CLOSED));
       return;
     }
     if (el !== shown) return;
+    closeShown(el);
+    el.dispatchEvent(new Event(CLOSED));
+  }
+
+  function closeShown(el: HTMLElement): void {
     const hadFocus = el.contains(doc.activeElement) || doc.activeElement === doc.body || !doc.activeElement;
     el.classList.remove('modal-in');
     el.remove();

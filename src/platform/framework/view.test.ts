@@ -52,6 +52,22 @@ describe('main view', () => {
     expect(shown()).toBe('index');
   });
 
+  it('shows the home page from its top when "index" is loaded again, and where it was after a step back', async () => {
+    const home = $('[data-page="index"] .page-content')!;
+    home.scrollTop = 240;
+    await loadFile('templates/about');
+    h.fw.mainView.back();
+    expect(home.scrollTop).toBe(240);
+    // a log-in, a log-out or a save that returns home shows the dashboard afresh, also from home itself
+    for (const from of ['templates/about', null]) {
+      home.scrollTop = 240;
+      if (from) await loadFile(from);
+      h.fw.mainView.loadPage('index');
+      expect(shown()).toBe('index');
+      expect(home.scrollTop).toBe(0);
+    }
+  });
+
   it('a page file that cannot be fetched keeps the current page and says so', async () => {
     h.http.on('templates/missing.html', { status: 404, text: 'Not Found' });
     const ends = vi.fn();

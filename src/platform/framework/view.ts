@@ -84,6 +84,12 @@ export function createMainView(doc: Document, deps: ViewDeps): MainViewControl {
     return hook(view, options) !== false;
   }
 
+  /** A page that is loaded shows from its top, also the home page loaded again (a step back keeps its place). */
+  function fromTop(page: HTMLElement): void {
+    const content = page.querySelector<HTMLElement>('.page-content');
+    if (content) content.scrollTop = 0;
+  }
+
   function push(page: HTMLElement, address: string, replace: boolean): void {
     const holder = container();
     if (!holder) throw new Error('main view missing');
@@ -99,13 +105,7 @@ export function createMainView(doc: Document, deps: ViewDeps): MainViewControl {
       addresses.push(address);
     }
     show(page);
-    layOut(page);
-  }
-
-  /** A page put in place starts at its top; setting the scroll position lays the page out. */
-  function layOut(page: HTMLElement): void {
-    const content = page.querySelector<HTMLElement>('.page-content');
-    if (content) content.scrollTop = 0;
+    fromTop(page);
   }
 
   function goHome(): void {
@@ -114,7 +114,10 @@ export function createMainView(doc: Document, deps: ViewDeps): MainViewControl {
       pages.pop()!.remove();
       addresses.pop();
     }
-    if (pages[0]) show(pages[0]);
+    if (pages[0]) {
+      show(pages[0]);
+      fromTop(pages[0]);
+    }
   }
 
   /**
@@ -256,7 +259,8 @@ export function createMainView(doc: Document, deps: ViewDeps): MainViewControl {
       }
       holder.appendChild(page);
       try {
-        layOut(page);
+        // setting the scroll position lays the page out
+        fromTop(page);
       } finally {
         page.remove();
         for (const { el, style } of hidden) {
