@@ -157,8 +157,7 @@ export function testControllers(): Record<string, ControllerRecord> {
 
 /**
  * Stand-ins for the members of the parts that the tap and answer handlers do not own: the start-up's
- * flags, the uploader, and the page engine and login state
- * changes, which are recorded.
+ * flags, the uploader, and the page engine and login state changes, which are recorded.
  */
 function standIns(): Partial<AppObj> {
   return {
