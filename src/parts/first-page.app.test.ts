@@ -124,10 +124,9 @@ describe('the app on the entry parts', () => {
     const owing = session();
     owing.profile = { ...owing.profile, mobile: '' };
     start({ stored: owing });
-    await vi.waitFor(async () => {
-      await run(100);
-      expect(document.querySelector('.modal-in')?.textContent).toContain('Lengkapi data berikut');
-    });
+    // the app info at device-ready + 2000 ms asks for the data
+    await run(3200);
+    expect(document.querySelector('.modal-in')?.textContent).toContain('Lengkapi data berikut');
     expect(document.querySelector('.modal-in [name="mobile"]')).not.toBeNull();
   });
 
