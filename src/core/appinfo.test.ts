@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appFn, appObj, platform } from './globals';
 import { createAppInfoMembers } from './appinfo';
+import { createFormatMembers } from '../forms/format';
 import type { Rec } from './records';
 import type { FakeReply } from '../platform/fakes/web-view';
 import {
@@ -26,7 +27,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const compact = (d: Date) => String(appFn.datetime_format(d, 'str_bigtime'));
+// the server's compact dates, written before any app is started
+const { datetime_format } = createFormatMembers();
+const compact = (d: Date) => String(datetime_format(d, 'str_bigtime'));
 const updateBox = () => document.querySelector<HTMLElement>('._new_app_update')!;
 
 function infoAnswer(extra: Rec = {}): FakeReply {

@@ -711,6 +711,28 @@ describe('closing statistics', () => {
     expect(appObj.getcache('stat_2019_5')).toBe('');
   });
 
+  it('counts the rows that come without an area code under "Lainnya", in both sections and their totals', async () => {
+    await openStats();
+    const data = { closing: [{ pending: 2, valid: 1, invalid: 0 }], akad: [{ success_akad: 3 }] };
+    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data } });
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    expect(lines('Laporan Perkembangan Closing').slice(-2)).toEqual([['Lainnya', '3'], ['Total Closing', '3']]);
+    expect(lines('Laporan Perkembangan Akad').slice(-2)).toEqual([['Lainnya', '3'], ['Total Akad', '3']]);
+  });
+
+  it('counts the other rows of a list holding a null row, and the busy indicator goes', async () => {
+    await openStats();
+    const data = { closing: [null, { kaa_area_code: 'jaksel', pending: 2, valid: 0, invalid: 0 }], akad: [null, { kaa_area_code: 'jaksel', success_akad: 1 }] };
+    app.http.on(api('solvandi/agent_stat/summary'), { status: 200, json: { status: 'success', data } });
+    await tap(document.querySelector('#btn_statistic_data'));
+    await settle();
+    expect(lines('Laporan Perkembangan Closing')).toContainEqual(['Jakarta Selatan', '2']);
+    expect(lines('Laporan Perkembangan Akad')).toContainEqual(['Jakarta Selatan', '1']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(platform.framework.isIndicatorShown()).toBe(false);
+  });
+
   it('shows the area label of the table where the server sends a record for the name', async () => {
     await openStats();
     const data = { closing: [{ kaa_area_code: 'jaksel', kaa_area_info: { id: 'jaksel' }, pending: 1, valid: 0, invalid: 0 }], akad: [] };

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { activePage as page, api, fieldsOf, useTestApp } from '../testing/app';
 import { appFn, appNotif, appObj, appShare, platform } from '../core/globals';
 import type { Rec } from '../core/records';
+import { CACHE_TIMEOUT_MS } from '../core/storage';
 import { createFakeUniversalLinks, type FakeUniversalLinks } from '../platform/fakes/devices';
 
 const app = useTestApp({ settle: 700 });
@@ -270,6 +271,25 @@ describe('saving events', () => {
     expect(detailPage.querySelector('._m_48_kt_image')!.getAttribute('src')).toBe(shown);
   });
 
+  it('an edit without a new picture keeps the picture on the detail page', async () => {
+    await start();
+    await openList();
+    serveParticipants('training', '48', []);
+    await openDetail('training', 3);
+    const detailPage = page();
+    const picture = detailPage.querySelector('._m_48_kt_image')!.getAttribute('src');
+    expect(picture).toContain('train_48.jpg');
+    app.http.on(api('solvandi/training/detail/48'), { status: 200, json: { status: 'success', data: TRAININGS[3] } });
+    page().querySelector<HTMLElement>('.toolcorner ._open_link[data-prop="put|training|crud_edit"]')!.click();
+    await settle();
+    input('kt_title').value = 'Training Baru';
+    app.http.on(api('solvandi/training/save'), { status: 200, json: { status: 'success' } });
+    page().querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(detailPage.querySelector('._m_48_kt_title')!.textContent).toBe('Training Baru');
+    expect(detailPage.querySelector('._m_48_kt_image')!.getAttribute('src')).toBe(picture);
+  });
+
   it('a second "Simpan" of the same edit form sends what the form shows', async () => {
     await start();
     await openList();
@@ -360,6 +380,24 @@ describe('saving events', () => {
     appObj.ctrl.training.detail_idx = '';
     (appObj.ctrl.training.action.copy as { go_action(): void }).go_action();
     expect((platform.web.window as unknown as { alerts: string[] }).alerts).toEqual(['Data Detail Tidak Terbaca ...']);
+  });
+
+  it('a copy from a kept detail page whose row the list no longer holds says the detail cannot be read', async () => {
+    await start();
+    await openList();
+    serveParticipants('training', '48', []);
+    await openDetail('training', 3);
+    const detailPage = page();
+    // a quarter of an hour later, from the menu, the list again, now two trainings long; then back
+    await vi.advanceTimersByTimeAsync(CACHE_TIMEOUT_MS + 1);
+    await openList('training', TRAININGS.slice(0, 2));
+    expect(page().querySelectorAll('[id^="list-training-"]')).toHaveLength(2);
+    platform.framework.mainView.back();
+    expect(page()).toBe(detailPage);
+    await command(detailPage.querySelector('[data-prop="run_action|training|copy|go_action"]'));
+    expect((platform.web.window as unknown as { alerts: string[] }).alerts).toEqual(['Data Detail Tidak Terbaca ...']);
+    expect(page()).toBe(detailPage);
+    expect(header()).not.toBe('Tambah Training');
   });
 
   it.each([

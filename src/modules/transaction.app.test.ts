@@ -247,6 +247,44 @@ describe('status rules', () => {
     expect(fieldsOf(app.http.last(api('solvandi/transaction/save'))!.body)).toMatchObject({ edited: '502', ktr_closing_status: 'invalid' });
   });
 
+  it('refuses "Valid" with one toast after the agent logged out and in again', async () => {
+    await start();
+    appObj.setLoggedOut();
+    await settle();
+    appObj.session = sessionOf(RINA) as typeof appObj.session;
+    appObj.setLoggedIn();
+    await settle(1000);
+    await openList([report('502')]);
+    await openEdit(0, report('502'));
+    statusSelect().value = 'valid';
+    app.http.sent.length = 0;
+    page().querySelector<HTMLElement>('form ._form_ajax_submit')!.click();
+    await settle(100);
+    expect(app.http.sent).toHaveLength(0);
+    expect(toasts().filter((t) => t.includes('Hanya manajer'))).toHaveLength(1);
+  });
+
+  it('refuses "Valid" on a kept edit form after another report was opened for editing meanwhile', async () => {
+    await start();
+    const settled = report('502', { ktr_akad_status: 'success', ktr_closing_status: 'valid' });
+    await openList([settled, report('503')]);
+    await openEdit(1, report('503'));
+    const form = page().querySelector('form')!;
+    // from the menu, the other report's edit form, then back to the first one
+    await openList([settled, report('503')]);
+    await openEdit(0, settled);
+    expect(statusSelect().hasAttribute('disabled')).toBe(true);
+    for (let i = 0; i < 3; i++) platform.framework.mainView.back();
+    expect(page().querySelector('form')).toBe(form);
+    statusSelect().value = 'valid';
+    app.http.on(api('solvandi/transaction/save'), { status: 200, json: { status: 'success' } });
+    app.http.sent.length = 0;
+    form.querySelector<HTMLElement>('._form_ajax_submit')!.click();
+    await settle(100);
+    expect(app.http.sent).toHaveLength(0);
+    expect(toasts().join(' ')).toContain('Hanya manajer');
+  });
+
   it('refuses "Tidak Valid" once the akad is done, for a manager too, and sends nothing', async () => {
     await start(BUDI);
     await openList([report('502', { ktr_akad_status: 'success' })]);

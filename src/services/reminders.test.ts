@@ -78,6 +78,19 @@ describe('set_notification', () => {
       expect([11, 12]).not.toContain(id);
     }
   });
+
+  // fixed, not merely small: the same event asked for again must update its reminders, not add more
+  it.each([
+    ['a record id', 245, [2455, 2452, 2453]],
+    // a 14-digit date id gives 220800593 (see above): with an offset digit it would pass 2^31 - 1
+    ['a date id, folded', 220800593, [1408005935, 1408005932, 1408005933]],
+  ])('gives the reminders of %s (%j) fixed ids the phone can hold', async (_case, id, expected) => {
+    ask(6 * DAY, 'join', { id });
+    await vi.advanceTimersByTimeAsync(800);
+    const ids = notes.scheduleCalls.map((n) => n.id!);
+    expect(ids).toEqual(expected);
+    for (const n of ids) expect(n).toBeLessThan(NOTICE_ID_FLOOR);
+  });
 });
 
 describe('register_notification', () => {

@@ -234,7 +234,8 @@ describe('local notifications', () => {
       id: 5,
       title: 'new',
       body: 'new text',
-      schedule: { at },
+      // an updated reminder still comes while the phone dozes
+      schedule: { at, allowWhileIdle: true },
       extra: { data: { k: 1 } },
       sound: 'visitors.mp3',
       channelId: 'tone_visitors',
