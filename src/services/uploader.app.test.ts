@@ -72,6 +72,17 @@ async function pickFromGallery(): Promise<void> {
   await tap($('#btn_choose_avatar'));
 }
 
+/** Starts with a fake transfer and camera, opens the edit form and picks `address` from the gallery. */
+async function pickOnEditForm(address: string): Promise<{ uploader: FakeUploader }> {
+  const uploader = createFakeUploader();
+  const camera = createFakeCamera();
+  await start({ uploader, camera });
+  await openEditForm();
+  await pickFromGallery();
+  camera.pick(address);
+  return { uploader };
+}
+
 
 describe('the upload modal', () => {
   it('opens from the form with the drawer, the preview, the hidden caption row and both buttons', async () => {
@@ -283,12 +294,7 @@ describe('a refused or failed upload', () => {
 
 describe('the check before the picture data is ready', () => {
   it('sends the picked file as a multipart upload with the field name and the form fields', async () => {
-    const uploader: FakeUploader = createFakeUploader();
-    const camera = createFakeCamera();
-    await start({ uploader, camera });
-    await openEditForm();
-    await pickFromGallery();
-    camera.pick('file:///data/Pictures/IMG 1.jpg?1700');
+    const { uploader } = await pickOnEditForm('file:///data/Pictures/IMG 1.jpg?1700');
     await check();
     expect(uploader.uploads).toHaveLength(1);
     const up = uploader.uploads[0];
@@ -307,12 +313,7 @@ describe('the check before the picture data is ready', () => {
   });
 
   it('drops the transfer\'s reply when it comes after a log-out', async () => {
-    const uploader = createFakeUploader();
-    const camera = createFakeCamera();
-    await start({ uploader, camera });
-    await openEditForm();
-    await pickFromGallery();
-    camera.pick('file:///data/Pictures/IMG 1.jpg');
+    const { uploader } = await pickOnEditForm('file:///data/Pictures/IMG 1.jpg');
     await check();
     appObj.ajax_callback_box.logout_session(true, { status: 'success', title: 'Logout' }, {});
     await settle(4000);
@@ -376,12 +377,7 @@ describe('the check before the picture data is ready', () => {
 
 describe('a pick that is no picture', () => {
   it('is refused when the drawer cannot load it: a message, the old picture, and a check sends nothing', async () => {
-    const uploader = createFakeUploader();
-    const camera = createFakeCamera();
-    await start({ uploader, camera });
-    await openEditForm();
-    await pickFromGallery();
-    camera.pick('blob:http://localhost/notes.jpg');
+    const { uploader } = await pickOnEditForm('blob:http://localhost/notes.jpg');
     expect(src('avatar_src')).toBe('blob:http://localhost/notes.jpg');
     appObj.uploader.drawer_img!.dispatchEvent(new Event('error'));
     expect(toasts()).toEqual([{ title: 'Gagal', message: NOT_A_PICTURE }]);
@@ -399,12 +395,7 @@ describe('a cancelled pick', () => {
     ['before its picture has loaded', false],
     ['with its picture data ready', true],
   ])('%s puts the picture the form showed back, and a check afterwards sends nothing', async (_case, loaded) => {
-    const uploader = createFakeUploader();
-    const camera = createFakeCamera();
-    await start({ uploader, camera });
-    await openEditForm();
-    await pickFromGallery();
-    camera.pick('blob:http://localhost/7f3c-receipt');
+    const { uploader } = await pickOnEditForm('blob:http://localhost/7f3c-receipt');
     if (loaded) drawerLoaded();
     expect(src('avatar_src')).toBe('blob:http://localhost/7f3c-receipt');
     await cross();
