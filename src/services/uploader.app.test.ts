@@ -57,6 +57,16 @@ async function openEditForm(): Promise<void> {
   app.http.sent.length = 0;
 }
 
+/** Starts as an agent who may create trainings and opens the form of a new one, whose save carries its picture. */
+async function openNewTrainingForm(): Promise<void> {
+  await start({}, { training: { create: true, save: true } });
+  app.http.on(api('solvandi/training'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1, max_row: 0, page_rows: 10, url: '' } } });
+  await tap($('.menu-item._open_link[data-prop="put|training|crud_list"]'));
+  await settle(700);
+  await tap(platform.framework.mainView.activePage()!.querySelector<HTMLElement>('._create_link'));
+  await settle(700);
+}
+
 const uploadButton = () => platform.framework.mainView.activePage()!.querySelector<HTMLElement>('[data-prop^="img_uploader"]');
 const modalButtons = () => Array.from(document.querySelectorAll<HTMLElement>('.modal.modal-in .modal-button'));
 const check = () => tap(modalButtons()[0]);
@@ -408,12 +418,7 @@ describe('a cancelled pick', () => {
   });
 
   it('on a form whose save carries the picture, puts back the one an earlier check put into the form', async () => {
-    await start({}, { training: { create: true, save: true } });
-    app.http.on(api('solvandi/training'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1, max_row: 0, page_rows: 10, url: '' } } });
-    await tap($('.menu-item._open_link[data-prop="put|training|crud_list"]'));
-    await settle(700);
-    await tap(platform.framework.mainView.activePage()!.querySelector<HTMLElement>('._create_link'));
-    await settle(700);
+    await openNewTrainingForm();
     const before = src('kt_image_src');
     await tap(uploadButton());
     await tap($('#btn_choose_kt_image'));
@@ -527,12 +532,7 @@ describe('a second pick soon after a check', () => {
 
 describe('a picture carried by the record save', () => {
   it('ready before the check goes into the form at once, and the save of a new training carries it', async () => {
-    await start({}, { training: { create: true, save: true } });
-    app.http.on(api('solvandi/training'), { status: 200, json: { status: 'success', data: [], pagination: { page: 1, max_page: 1, max_row: 0, page_rows: 10, url: '' } } });
-    await tap($('.menu-item._open_link[data-prop="put|training|crud_list"]'));
-    await settle(700);
-    await tap(platform.framework.mainView.activePage()!.querySelector<HTMLElement>('._create_link'));
-    await settle(700);
+    await openNewTrainingForm();
     await tap(uploadButton());
     await tap($('#btn_choose_kt_image'));
     drawerLoaded();
