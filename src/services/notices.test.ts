@@ -489,6 +489,16 @@ describe('a long notice list', () => {
     expect(noticeIds(run)).toEqual(expect.arrayContaining(at(90, 1, 'c').slice(0, 5).map(idOf)));
   });
 
+  it('counts only notices still to come: the files of past notices in the folder take no place of the 50', async () => {
+    const fs = createFakeFileSystem();
+    for (let i = 0; i < 60; i += 1) await putFile(fs, `old${i}`, START.getTime() - (i + 1) * 10 * MINUTE);
+    const coming = Array.from({ length: 60 }, (_, i) => notice(`n${i}`, 100 + i));
+    run = await startDeviceApp({ session: session(), fileSystem: fs, storage: RINAS, notices: success({ data: coming }) });
+    await settle(run.app, 1000);
+    expect(run.fs!.names('notification').filter((n) => n.includes('_old'))).toHaveLength(60);
+    expect(noticeIds(run)).toHaveLength(MAX_SCHEDULED);
+  });
+
   it('stops writing the rest when the user logs out meanwhile', async () => {
     run = await startDeviceApp({ session: session() });
     appNotif.schedule_notification!(many(500));
