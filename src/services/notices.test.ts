@@ -499,6 +499,16 @@ describe('a long notice list', () => {
     expect(noticeIds(run)).toHaveLength(MAX_SCHEDULED);
   });
 
+  it('a log-out while the files are being written takes every notification of the fetch, written or not', async () => {
+    run = await startDeviceApp({ session: session() });
+    appNotif.schedule_notification!(many(500));
+    await run.app.http.flush();
+    expect(noticeIds(run)).toHaveLength(MAX_SCHEDULED);
+    appObj.setLoggedOut();
+    await settle(run.app, 1000);
+    expect(noticeIds(run)).toEqual([]);
+  });
+
   it('stops writing the rest when the user logs out meanwhile', async () => {
     run = await startDeviceApp({ session: session() });
     appNotif.schedule_notification!(many(500));

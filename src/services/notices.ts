@@ -206,6 +206,15 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
     if (Array.isArray(notif.ids)) notif.ids = notif.ids.filter((id) => !ids.includes(Number(id)));
   }
 
+  /**
+   * Another user's turn: the writes under way stop, and the notice notifications of this run go with
+   * them, also those whose files were not written yet (the folder's wipe finds only the written ones).
+   */
+  function ownerChanges(): void {
+    generation += 1;
+    cancelNotices([...scheduled.keys()]);
+  }
+
   const storedOwner = (): string | null => {
     const value = appObj.getstorage(NOTICE_OWNER_KEY);
     return isempty(value) ? null : String(value);
@@ -427,7 +436,7 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
       if (wipesListing > 0) return;
       const me = ownerOf(requestRecord());
       if (foreign(me)) {
-        generation += 1;
+        ownerChanges();
         setOwner(me);
         wipe(listing, new Set());
         return;
@@ -518,7 +527,7 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
       if (notif.status_system !== true || !notif.dir_base) return;
       const me = ownerOf(requestRecord());
       if (!foreign(me)) return;
-      generation += 1;
+      ownerChanges();
       setOwner(me);
       listAndWipe(new Set());
     },
@@ -526,7 +535,7 @@ export function createNoticeService(fetchSanitizer: () => Promise<NoticeSanitize
     forget_notices() {
       // nobody was signed in: nobody's notices stay
       if (storedOwner() === nobody()) return;
-      generation += 1;
+      ownerChanges();
       setOwner(OWNER_GONE);
       // without an open folder yet, the folder's set-up or next listing does it
       if (notif.status_system !== true || !notif.dir_base) return;
